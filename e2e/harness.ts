@@ -33,20 +33,24 @@ export function findChromium(): string | undefined {
 /** Runs `expo export --platform web` with the backend address baked in. */
 export async function buildWeb(apiBase: string, outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
+  // A cache of its own per build: concurrent exports with other backend addresses never share transforms.
+  const tmp = `${outDir}.tmp`;
+  fs.mkdirSync(tmp, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, CI: '1', TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let log = '';
     child.stdout.on('data', (d) => (log += d));
     child.stderr.on('data', (d) => (log += d));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export falló (código ${code}):\n${log.slice(-4000)}`)),
-    );
+    child.on('exit', (code) => {
+      fs.rmSync(tmp, { recursive: true, force: true });
+      return code === 0 ? resolve() : reject(new Error(`expo export falló (código ${code}):\n${log.slice(-4000)}`));
+    });
   });
 }
 

@@ -28,7 +28,7 @@ async function main(): Promise<number> {
     .map((f) => path.join('e2e', f));
 
   const sandbox = await startSandbox({ memory: true, faults: true });
-  const outDir = path.join(ROOT, '.e2e', 'web');
+  const outDir = path.join(ROOT, '.e2e', `web-${process.pid}`);
   try {
     console.log(`Exportando la app web contra ${sandbox.url}…`);
     await buildWeb(sandbox.url, outDir);
@@ -51,6 +51,7 @@ async function main(): Promise<number> {
     }
   } finally {
     await sandbox.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
   }
 }
 
