@@ -1,0 +1,11 @@
+export { AccountInfo } from './accountInfo';
+export { BUY_MESSAGES, BuyResult, BuyStatus, buyStatusValues } from './buyResult';
+export { Customer } from './customer';
+export { asJsonObject, boolOr, isJsonObject, type JsonObject, member, optionalText, requireText } from './json';
+export { LoginResult } from './loginResult';
+export { Order, OrderCredential, type OrderCustomerFields } from './order';
+export { Recarga } from './recarga';
+export { Reseller, type ResellerJson } from './reseller';
+export { Service } from './service';
+export { Wallet } from './wallet';
+export type { DateTimeValue } from '../utils/parsing';
