@@ -1,0 +1,3 @@
+export * from './brands';
+export * from './colorScale';
+export * from './color';
