@@ -1,0 +1,223 @@
+/**
+ * The catalogue's filter record and the filtering and sorting of its products.
+ *
+ * Filtering runs at every keystroke and every chip tap, over catalogues of thousands of
+ * products. Everything that depends only on a product (its brand keys, badges, warnings,
+ * normalised search text, type matches and its place in each sort order) is computed once
+ * per catalogue load by `prepareCatalog`; `_filtered` then only compares precomputed values
+ * and walks a presorted order, so no call sorts or normalises a product again.
+ */
+import type { Service } from '../models';
+import {
+  brandKeyFor,
+  detectBadges,
+  detectWarns,
+  kPlatforms,
+  matchTipo,
+  normText,
+  type ServiceBadge,
+  type ServiceWarning,
+} from '../theme/brands';
+
+export const kCategoriaTodos = 'Todos';
+/** The category chips of the catalogue, in their order. */
+export const kCategorias: readonly string[] = Object.freeze([
+  kCategoriaTodos,
+  'Streaming',
+  'Combos',
+  'Música',
+  'Herramientas',
+  'Educación',
+]);
+
+export const kOrdPrecio = 'Precio ↑';
+export const kOrdAz = 'A–Z';
+export const kOrdPlataforma = 'Plataforma';
+/** The sort orders offered by the filter sheet. */
+export const kOrdenes: readonly string[] = Object.freeze([kOrdPrecio, kOrdAz, kOrdPlataforma]);
+
+/** The product types offered by the filter sheet. */
+export const kTipos: readonly string[] = Object.freeze(['Renovable', 'Cuenta Completa', 'Pantalla / Perfil']);
+
+export interface CatalogFiltersInit {
+  readonly cat?: string;
+  readonly ord?: string;
+  readonly plats?: string[];
+  readonly tipo?: string;
+}
+
+/** Category, platforms, product type and sort order of the catalogue (a small mutable record). */
+export class CatalogFilters {
+  /** The category chip ("Todos": every category). */
+  cat: string;
+  /** Labels of the selected platforms (from `kPlatforms`), in the order they were selected. */
+  plats: string[];
+  /** "Renovable", "Cuenta Completa", "Pantalla / Perfil", or undefined. */
+  tipo: string | undefined;
+  /** "Precio ↑", "A–Z" or "Plataforma". */
+  ord: string;
+
+  constructor({ cat = kCategoriaTodos, ord = kOrdPrecio, plats, tipo }: CatalogFiltersInit = {}) {
+    this.cat = cat;
+    this.ord = ord;
+    this.plats = plats ?? [];
+    this.tipo = tipo;
+  }
+
+  /** The same choices with a list of its own. */
+  copy(): CatalogFilters {
+    return new CatalogFilters({ cat: this.cat, ord: this.ord, plats: [...this.plats], tipo: this.tipo });
+  }
+
+  /** Selected platforms, plus one for a type, plus one for an order other than "Precio ↑". The category does not count. */
+  get activeCount(): number {
+    return this.plats.length + (this.tipo !== undefined ? 1 : 0) + (this.ord !== kOrdPrecio ? 1 : 0);
+  }
+}
+
+/** What a product contributes to filtering and drawing, computed once per catalogue load. */
+export interface CatalogEntry {
+  readonly service: Service;
+  /** `brandKeyFor(name, category)`, or undefined. */
+  readonly brandKey: string | undefined;
+  /** The brand key split at "|" (none without a key). */
+  readonly keys: readonly string[];
+  readonly badges: readonly ServiceBadge[];
+  readonly warnings: readonly ServiceWarning[];
+  /** `normText(name + " " + variant)`. */
+  readonly searchText: string;
+  readonly tipoRenovable: boolean;
+  readonly tipoCompleta: boolean;
+  readonly tipoPantalla: boolean;
+}
+
+/** A catalogue ready to be filtered: its entries in the backend's order and in each sort order. */
+export interface PreparedCatalog {
+  readonly entries: readonly CatalogEntry[];
+  readonly byPrecio: readonly CatalogEntry[];
+  readonly byNombre: readonly CatalogEntry[];
+  readonly byPlataforma: readonly CatalogEntry[];
+  /** The entry of each product, for the cards. */
+  readonly entryOf: ReadonlyMap<Service, CatalogEntry>;
+}
+
+export function prepareEntry(service: Service): CatalogEntry {
+  const brandKey = brandKeyFor(service.name, service.category);
+  const badges = detectBadges(service.variant, service.isRenewable);
+  return {
+    service,
+    brandKey,
+    keys: brandKey === undefined ? [] : brandKey.split('|'),
+    badges,
+    warnings: detectWarns(service.name, service.category, service.variant),
+    searchText: normText(service.name + ' ' + (service.variant ?? '')),
+    tipoRenovable: matchTipo('Renovable', service.variant, badges),
+    tipoCompleta: matchTipo('Cuenta Completa', service.variant, badges),
+    tipoPantalla: matchTipo('Pantalla / Perfil', service.variant, badges),
+  };
+}
+
+/** Code-unit order of two texts (no locale rules). */
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const byAmount = (a: Service, b: Service): number => a.amount - b.amount;
+const byName = (a: Service, b: Service): number => compareText(a.name, b.name);
+
+/**
+ * Brand key text (empty without a key) and then amount. Products without a key come first;
+ * a composite key compares as its whole text.
+ */
+function byPlataforma(a: CatalogEntry, b: CatalogEntry): number {
+  return compareText(a.brandKey ?? '', b.brandKey ?? '') || a.service.amount - b.service.amount;
+}
+
+/** Everything `_filtered` needs about `services`, in one pass plus three sorts. */
+export function prepareCatalog(services: readonly Service[]): PreparedCatalog {
+  const entries = services.map(prepareEntry);
+  const entryOf = new Map<Service, CatalogEntry>();
+  for (const e of entries) entryOf.set(e.service, e);
+  return {
+    entries,
+    // Array.prototype.sort is stable: a kept subset of a sorted list is that subset sorted.
+    byPrecio: [...entries].sort((a, b) => byAmount(a.service, b.service)),
+    byNombre: [...entries].sort((a, b) => byName(a.service, b.service)),
+    byPlataforma: [...entries].sort(byPlataforma),
+    entryOf,
+  };
+}
+
+const kPlatformKeyByLabel: ReadonlyMap<string, string> = new Map(kPlatforms.map((p) => [p.label, p.key]));
+
+function sortedEntries(catalog: PreparedCatalog, ord: string): readonly CatalogEntry[] {
+  if (ord === kOrdAz) return catalog.byNombre;
+  if (ord === kOrdPrecio) return catalog.byPrecio;
+  return catalog.byPlataforma;
+}
+
+function tipoTest(tipo: string | undefined): ((e: CatalogEntry) => boolean) | undefined {
+  if (tipo === undefined) return undefined;
+  if (tipo === 'Renovable') return (e) => e.tipoRenovable;
+  if (tipo === 'Cuenta Completa') return (e) => e.tipoCompleta;
+  return (e) => e.tipoPantalla;
+}
+
+/**
+ * The products the grid shows: those passing the category, search, platform and type tests,
+ * sorted by `filters.ord`. The query is used as typed (not trimmed).
+ */
+export function _filtered(catalog: PreparedCatalog, query: string, filters: CatalogFilters): Service[] {
+  const cat = filters.cat === kCategoriaTodos ? undefined : filters.cat;
+  const q = query.length === 0 ? undefined : normText(query);
+  // A label that kPlatforms does not hold stands for an empty key, which no product has.
+  const platKeys = filters.plats.length === 0 ? undefined : filters.plats.map((l) => kPlatformKeyByLabel.get(l) ?? '');
+  const tipo = tipoTest(filters.tipo);
+  const out: Service[] = [];
+  for (const e of sortedEntries(catalog, filters.ord)) {
+    if (cat !== undefined && e.service.category !== cat) continue;
+    if (q !== undefined && !e.searchText.includes(q)) continue;
+    if (platKeys !== undefined && !e.keys.some((k) => platKeys.includes(k))) continue;
+    if (tipo !== undefined && !tipo(e)) continue;
+    out.push(e.service);
+  }
+  return out;
+}
+
+/**
+ * The same result computed directly from the products, every rule evaluated at each call.
+ * The reference that `_filtered` is checked and measured against.
+ */
+export function filteredNaive(services: readonly Service[], query: string, filters: CatalogFilters): Service[] {
+  const kept = services.filter((s) => {
+    if (filters.cat !== kCategoriaTodos && s.category !== filters.cat) return false;
+    if (query.length > 0 && !normText(s.name + ' ' + (s.variant ?? '')).includes(normText(query))) return false;
+    if (filters.plats.length > 0) {
+      const key = brandKeyFor(s.name, s.category);
+      const keys = key === undefined ? [] : key.split('|');
+      const hit = filters.plats.some((label) => {
+        const k = kPlatforms.find((p) => p.label === label)?.key ?? '';
+        return keys.includes(k);
+      });
+      if (!hit) return false;
+    }
+    return matchTipo(filters.tipo, s.variant, detectBadges(s.variant, s.isRenewable));
+  });
+  if (filters.ord === kOrdAz) return kept.sort(byName);
+  if (filters.ord === kOrdPrecio) return kept.sort(byAmount);
+  return kept.sort(
+    (a, b) =>
+      compareText(brandKeyFor(a.name, a.category) ?? '', brandKeyFor(b.name, b.category) ?? '') || a.amount - b.amount,
+  );
+}
+
+/** "1 resultado", "0 resultados", "14 resultados". */
+export function resultadosText(n: number): string {
+  return `${n} resultado${n === 1 ? '' : 's'}`;
+}
+
+/** The filter sheet's button: "Ver resultados", or with the count of active filters. */
+export function verResultadosText(activeCount: number): string {
+  if (activeCount === 0) return 'Ver resultados';
+  return `Ver resultados (${activeCount} filtro${activeCount === 1 ? '' : 's'})`;
+}
