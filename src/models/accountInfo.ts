@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { asJsonObject, boolOr, optionalText, requireText } from './json';
 
 /** The account data shown in the settings. */

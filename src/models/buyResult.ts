@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { isJsonObject, member, optionalText } from './json';
 import { OrderCredential } from './order';
 

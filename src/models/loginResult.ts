@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { asJsonObject, member, requireText } from './json';
 import { Reseller } from './reseller';
 

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { fixServiceName } from '../theme/brands';
 import { type DateTimeValue, readLenientDateTime, readStrictDateTime, toDouble } from '../utils/parsing';
 import { asJsonObject, isJsonObject, member, optionalText, requireText } from './json';

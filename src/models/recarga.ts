@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { type DateTimeValue, localNow, readLenientDateTime, readStrictDateTime, toDouble } from '../utils/parsing';
 import { asJsonObject, member, optionalText, requireText } from './json';
 

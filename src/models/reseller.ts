@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-redeclare -- a record type and its decoder object share one name */
 import { asJsonObject, optionalText, requireText } from './json';
 
 /** The logged-in reseller, kept with the session. */

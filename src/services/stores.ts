@@ -42,37 +42,41 @@ const nativeSecureStore: SecureStore = {
   },
 };
 
-interface TabStorage {
+/** The part of the Web Storage API that the browser's secure store uses. */
+export interface TabStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
-function tabStorage(): TabStorage | undefined {
+function sessionStorageOfTab(): TabStorage | undefined {
   const holder = globalThis as { sessionStorage?: TabStorage };
   return holder.sessionStorage;
 }
 
 /**
  * Browsers have no OS keystore: the session lives in the tab's sessionStorage, which ends with the
- * tab and is never shared with other tabs (localStorage would keep the token on disk indefinitely).
+ * tab and is not shared with other tabs (localStorage would keep the token on disk indefinitely).
+ * Failures of the storage (quota, privacy mode) reach the caller unchanged.
  */
-const webSecureStore: SecureStore = {
-  async getItem(key) {
-    return tabStorage()?.getItem(key) ?? undefined;
-  },
-  async setItem(key, value) {
-    const storage = tabStorage();
-    if (!storage) throw new Error('sessionStorage is not available');
-    storage.setItem(key, value);
-  },
-  async deleteItem(key) {
-    tabStorage()?.removeItem(key);
-  },
-};
+export function tabSecureStore(storage: () => TabStorage | undefined = sessionStorageOfTab): SecureStore {
+  return {
+    async getItem(key) {
+      return storage()?.getItem(key) ?? undefined;
+    },
+    async setItem(key, value) {
+      const target = storage();
+      if (!target) throw new Error('sessionStorage is not available');
+      target.setItem(key, value);
+    },
+    async deleteItem(key) {
+      storage()?.removeItem(key);
+    },
+  };
+}
 
 /** The platform's secure store: expo-secure-store on phones, the tab's sessionStorage on web. */
-export const expoSecureStore: SecureStore = Platform.OS === 'web' ? webSecureStore : nativeSecureStore;
+export const expoSecureStore: SecureStore = Platform.OS === 'web' ? tabSecureStore() : nativeSecureStore;
 
 /** The platform's preference store, over AsyncStorage. */
 export const asyncStoragePrefs: PreferenceStore = {
