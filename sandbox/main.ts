@@ -1,5 +1,11 @@
-/* Starts the sandbox backend: npm run sandbox [-- --port 8787 --memory --faults] */
-import { startSandbox } from './server';
+/*
+ * Starts the sandbox backend and prints the demo logins:
+ *   npm run sandbox [-- --port 8787] [--memory] [--faults] [--db path/to/file.sqlite]
+ */
+import path from 'node:path';
+
+import { seed } from './db';
+import { DEFAULT_DB_FILE, startSandbox } from './server';
 
 function flag(name: string): boolean {
   return process.argv.includes(`--${name}`);
@@ -10,16 +16,25 @@ function value(name: string): string | undefined {
 }
 
 async function main() {
-  const sandbox = await startSandbox({
-    port: Number(value('port') ?? 8787),
-    memory: flag('memory'),
-    faults: flag('faults'),
-  });
+  const port = Number(value('port') ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`--port: ${value('port')}`);
+  const memory = flag('memory');
+  const dbFile = path.resolve(value('db') ?? DEFAULT_DB_FILE);
+  const sandbox = await startSandbox({ port, memory, faults: flag('faults'), dbFile });
   console.log(`Sandbox escuchando en ${sandbox.url}`);
-  console.log('(marcador de posición: las operaciones del comerciante llegan con el backend de prueba)');
+  console.log(memory ? 'Base de datos: en memoria (se pierde al cerrar)' : `Base de datos: ${dbFile}`);
+  if (flag('faults')) console.log('API de control de pruebas activa en /__sandbox/ (ver sandbox/README.md)');
+  console.log('\nCuentas de prueba:');
+  for (const r of seed.resellers) {
+    const totp = r.totp_secret ? `  · 2FA, secreto ${r.totp_secret}` : '';
+    console.log(`  ${r.email.padEnd(28)} ${r.password.padEnd(18)} ${r.moneda.toUpperCase()}${totp}`);
+  }
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-void main();
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
