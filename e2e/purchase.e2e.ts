@@ -1,0 +1,235 @@
+/**
+ * The road of a purchase in the web build against the sandbox: from the catalogue tab to
+ * "Compra confirmada" with the credentials on the clipboard, and the ways it can go otherwise.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+
+import { apiBase, webUrl } from './browser';
+import { launchBrowser, phoneContext } from './harness';
+
+const ANA = { email: 'ana@demo.lumbrato.test', password: 'Demo-Ana-2026' };
+const DIEGO = { email: 'diego@demo.lumbrato.test', password: 'Demo-Diego-2026' };
+const WAIT = { timeout: 20_000 };
+
+interface ResellerView {
+  readonly saldo: number;
+  readonly orders: number;
+  readonly orders_by_status: Record<string, number>;
+  readonly purchases: readonly {
+    readonly idempotency_key: string | null;
+    readonly service_id: string | null;
+    readonly http_status: number;
+    readonly order_id: string | null;
+    readonly replayed: boolean;
+  }[];
+}
+
+async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
+  const res = await fetch(apiBase() + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `${method} ${path} → ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : {}) as T;
+}
+
+const reseller = (email: string) => control<ResellerView>('GET', `/__sandbox/resellers/${encodeURIComponent(email)}`);
+
+interface BackendOrder {
+  readonly service_id: string;
+  readonly customer_name: string | null;
+  readonly customer_phone: string | null;
+  readonly created_at: string;
+}
+
+/** The reseller's orders as the backend lists them, newest first. */
+async function backendOrders(who: { email: string; password: string }): Promise<BackendOrder[]> {
+  const login = await fetch(`${apiBase()}/api/vudud/portal/lumbrato/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: who.email, password: who.password, moneda: 'usdt' }),
+  });
+  const { token, reseller: r } = (await login.json()) as { token: string; reseller: { id: unknown } };
+  const res = await fetch(`${apiBase()}/api/vudud/catalog/lumbrato/orders?reseller_id=${encodeURIComponent(String(r.id))}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { orders } = (await res.json()) as { orders: BackendOrder[] };
+  return [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at));
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let pageErrors: Error[];
+
+before(async () => {
+  browser = await launchBrowser(process.env.CHROMIUM_PATH ?? '');
+});
+after(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  await control('POST', '/__sandbox/reset');
+  await context?.close();
+  context = await phoneContext(browser);
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
+  page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (e) => pageErrors.push(e));
+  await page.goto(webUrl());
+});
+
+async function login(who: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Correo').first().fill(who.email, WAIT);
+  await page.getByLabel('Contraseña').first().fill(who.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await openTab('Catálogo');
+}
+
+async function openTab(label: string): Promise<void> {
+  await page.getByRole('tab', { name: new RegExp(label) }).or(page.getByRole('link', { name: new RegExp(label) })).first().click(WAIT);
+}
+
+/** Narrows the catalogue with the search box and taps the card of the product with that variant. */
+async function openProduct(search: string, variant: string): Promise<Locator> {
+  const box = page.getByPlaceholder('Buscar servicio…');
+  await box.fill(search, WAIT);
+  await page.getByText(variant, { exact: true }).first().click(WAIT);
+  const buy = buyButton();
+  await buy.waitFor(WAIT);
+  return buy;
+}
+
+function buyButton(): Locator {
+  return page.getByTestId('buy-button');
+}
+
+async function confirmAgainIfAsked(): Promise<void> {
+  const yes = page.getByRole('button', { name: 'Sí, contratar' });
+  if (await yes.isVisible()) await yes.click();
+}
+
+/** Every purchase request the page sends, with its Idempotency-Key. */
+function recordPurchases(): string[] {
+  const keys: string[] = [];
+  page.on('request', (req: Request) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/vudud/portal/lumbrato/orders') {
+      keys.push(req.headers()['idempotency-key'] ?? '');
+    }
+  });
+  return keys;
+}
+
+test('buying a product shows "Compra confirmada", copies the credentials and lowers the balance', async () => {
+  const before = await reseller(ANA.email);
+  await login(ANA);
+  const buy = await openProduct('mega fan', 'Mega Fan Genérica');
+  await page.getByText('2.00 USDT', { exact: true }).first().waitFor(WAIT);
+  await page.getByText(`${before.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
+  await buy.click();
+  await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
+
+  await page.getByRole('button', { name: /Copiar todo/ }).click();
+  await page.getByText('Copiado', { exact: true }).waitFor(WAIT);
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  const shown = (await page.getByTestId('buy-credential').allInnerTexts()).map((t) => t.trim());
+  assert.ok(shown.length > 0, 'the confirmation box lists the credentials');
+  assert.equal(copied.split('\n')[0], '🎬 Crunchyroll — Mega Fan Genérica — Activado');
+  for (const body of shown) assert.ok(copied.includes(body), `copied text holds ${JSON.stringify(body)}`);
+
+  const afterBuy = await reseller(ANA.email);
+  assert.equal(afterBuy.saldo, before.saldo - 2);
+  assert.equal(afterBuy.orders, before.orders + 1);
+
+  await page.getByRole('button', { name: 'Listo' }).click();
+  await buyButton().waitFor({ state: 'detached', ...WAIT });
+  // The shell reloaded the balance: the next sheet starts from it.
+  await openProduct('mega fan', 'Mega Fan Genérica');
+  await page.getByText(`${afterBuy.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('with too little balance the buy button is disabled and reads "Saldo insuficiente"', async () => {
+  const keys = recordPurchases();
+  await login(DIEGO);
+  const buy = await openProduct('netflix 1 pantalla', '1 Pantalla');
+  await page.getByText('-1.50 USDT', { exact: true }).waitFor(WAIT);
+  assert.equal(await buy.innerText(), 'Saldo insuficiente');
+  assert.equal(await buy.getAttribute('aria-disabled'), 'true');
+  await buy.click({ force: true });
+  assert.deepEqual(keys, []);
+  assert.equal((await reseller(DIEGO.email)).orders, 0);
+});
+
+test('a product under manual review shows the yellow box, and a second try the rate-limit text', async () => {
+  await login(ANA);
+  const buy = await openProduct('entrega manual', 'Cuenta Completa Premium — entrega manual');
+  await buy.click();
+  await confirmAgainIfAsked();
+  const box = page.getByTestId('buy-result-yellow');
+  await box
+    .getByText('Tu pedido quedó en revisión — te avisamos apenas se confirme. No se te cobra dos veces.', { exact: true })
+    .waitFor(WAIT);
+  await buy.click();
+  await confirmAgainIfAsked();
+  await box.getByText('Ya hay una compra reciente de este mismo producto, en revisión.', { exact: true }).waitFor(WAIT);
+  assert.equal((await reseller(ANA.email)).orders_by_status.revision_manual >= 1, true);
+  assert.deepEqual(pageErrors, []);
+});
+
+test('the picker chooses a customer, and registers a new one that becomes the choice', async () => {
+  await login(ANA);
+  await openProduct('mega fan', 'Mega Fan Genérica');
+  await page.getByRole('button', { name: /Cliente \(opcional\).*Elegir/ }).click();
+  await page.getByText('Asignar cliente', { exact: true }).waitFor(WAIT);
+  await page.getByText('José Pérez', { exact: true }).click();
+  await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).waitFor(WAIT);
+
+  await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).click();
+  await page.getByRole('button', { name: 'Nuevo cliente' }).click(WAIT);
+  await page.getByRole('button', { name: 'Registrar y asignar' }).click(WAIT);
+  await page.getByText('El nombre es obligatorio', { exact: true }).waitFor(WAIT);
+  await page.getByLabel('Nombre *').fill('  Valentina Ruiz  ');
+  await page.getByLabel('Teléfono (opcional)').fill('573001112233');
+  await page.getByRole('button', { name: 'Registrar y asignar' }).click();
+  await page.getByRole('button', { name: /Valentina Ruiz.*Cambiar/ }).waitFor(WAIT);
+  await page.getByText('Asignar cliente', { exact: true }).waitFor({ state: 'detached', ...WAIT });
+
+  await buyButton().click();
+  await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
+  const newest = (await backendOrders(ANA)).find((o) => o.service_id === 'crunchy-generica');
+  assert.equal(newest?.customer_name, 'Valentina Ruiz');
+  assert.equal(newest?.customer_phone, '573001112233');
+  assert.deepEqual(pageErrors, []);
+});
+
+test('a purchase whose answer is lost asks to try again, and the retry carries the same key and charges once', async () => {
+  const before = await reseller(ANA.email);
+  const keys = recordPurchases();
+  await login(ANA);
+  const buy = await openProduct('mega fan', 'Mega Fan Genérica');
+  await control('POST', '/__sandbox/faults', { op: 'buy', mode: 'drop_after_commit', times: 1 });
+  await buy.click();
+  await page.getByText('No se pudo completar la compra — intenta de nuevo', { exact: true }).waitFor(WAIT);
+  const lost = await reseller(ANA.email);
+  assert.equal(lost.saldo, before.saldo - 2, 'the lost attempt was committed');
+
+  await buy.click();
+  await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
+  assert.equal(keys.length, 2);
+  assert.match(keys[0], /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  assert.equal(keys[1], keys[0]);
+
+  const afterRetry = await reseller(ANA.email);
+  assert.equal(afterRetry.saldo, before.saldo - 2, 'charged once');
+  assert.equal(afterRetry.orders, before.orders + 1, 'one order');
+  const attempts = afterRetry.purchases.filter((p) => p.idempotency_key === keys[0]);
+  assert.equal(attempts.length, 2);
+  assert.equal(new Set(attempts.map((p) => p.order_id)).size, 1);
+  assert.deepEqual(pageErrors, []);
+});
