@@ -56,8 +56,20 @@ export interface TwoFactorSetup {
 /** A catalogue product as the backend sends it, unread. */
 export type CatalogEntry = JsonObject;
 
-/** One id as one path segment or one query value: "/", "?", "#", "%" and the like cannot change the address. */
-const enc = (id: string | undefined): string => encodeURIComponent(id ?? '');
+/** One id as one query value: "&", "=", "#" and the like cannot change the address. */
+const query = (id: string | undefined): string => encodeURIComponent(id ?? '');
+
+/**
+ * One id as one path segment: "/", "?", "#" and "%" are percent-encoded. URL
+ * parsers fold "." and ".." (even written as %2E) into the path, so such an id
+ * cannot be addressed at all and the request fails as an address that cannot
+ * be formed.
+ */
+function seg(id: string | undefined): string {
+  const value = id ?? '';
+  if (value === '.' || value === '..') throw new Error('an id cannot be a dot segment');
+  return encodeURIComponent(value);
+}
 
 /** A JSON number written as a floating-point value: ten is "10.0". */
 function floatJson(value: number): string {
@@ -288,7 +300,7 @@ export class ApiClient {
 
   /** The session reseller's catalogue, priced in the session currency ("usdt" without one). */
   async getServices(): Promise<Service[]> {
-    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/services?reseller_id=${enc(this._resellerId)}`));
+    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/services?reseller_id=${query(this._resellerId)}`));
     const moneda = this._moneda ?? 'usdt';
     const services: Service[] = [];
     for (const element of listMember(obj, 'services')) {
@@ -306,7 +318,7 @@ export class ApiClient {
 
   async getHiddenServiceIds(): Promise<Set<string>> {
     const obj = this._decodeMapOrThrow(
-      await this._get(() => `${CATALOG}/resellers/${enc(this._resellerId)}/hidden-services`),
+      await this._get(() => `${CATALOG}/resellers/${seg(this._resellerId)}/hidden-services`),
     );
     return new Set(objectElements(obj, 'ocultos').map((entry) => requireText(entry, 'service_id')));
   }
@@ -315,7 +327,7 @@ export class ApiClient {
   async setHidden(serviceId: string, hidden: boolean): Promise<void> {
     const response = await this._send(
       hidden ? 'POST' : 'DELETE',
-      () => `${CATALOG}/resellers/${enc(this._resellerId)}/hidden-services/${enc(serviceId)}`,
+      () => `${CATALOG}/resellers/${seg(this._resellerId)}/hidden-services/${seg(serviceId)}`,
       this._authHeaders(),
       undefined,
       { readBody: false },
@@ -326,13 +338,13 @@ export class ApiClient {
   // ---- orders ------------------------------------------------------------
 
   async getOrders(): Promise<Order[]> {
-    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/orders?reseller_id=${enc(this._resellerId)}`));
+    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/orders?reseller_id=${query(this._resellerId)}`));
     return objectElements(obj, 'orders').map((element) => Order.fromJson(element));
   }
 
   /** Sets the order's customer, or removes it when `customerId` is absent. */
   async assignCustomerToOrder(orderId: string, customerId: string | undefined): Promise<void> {
-    const response = await this._writeObject('PATCH', () => `${CATALOG}/orders/${enc(orderId)}/cliente`, {
+    const response = await this._writeObject('PATCH', () => `${CATALOG}/orders/${seg(orderId)}/cliente`, {
       reseller_id: this._resellerId ?? null,
       reseller_customer_id: customerId ?? null,
     });
@@ -390,7 +402,7 @@ export class ApiClient {
   }
 
   async getRecarga(id: string): Promise<Recarga> {
-    const obj = this._decodeMapOrThrow(await this._get(() => `${PORTAL}/recargas/${enc(id)}`));
+    const obj = this._decodeMapOrThrow(await this._get(() => `${PORTAL}/recargas/${seg(id)}`));
     return Recarga.fromJson(objectMember(obj, 'recarga'), this.now().getTime());
   }
 
@@ -404,7 +416,7 @@ export class ApiClient {
   async confirmarRecarga(id: string, ordenId: string): Promise<void> {
     const response = await this._writeJson(
       'POST',
-      () => `${PORTAL}/recargas/${enc(id)}/confirmar`,
+      () => `${PORTAL}/recargas/${seg(id)}/confirmar`,
       () => {
         const at = this.now();
         const fecha = `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
@@ -416,17 +428,17 @@ export class ApiClient {
   }
 
   async cancelarRecarga(id: string): Promise<void> {
-    this._decodeMapOrThrow(await this._writeEmpty('POST', () => `${PORTAL}/recargas/${enc(id)}/cancelar`));
+    this._decodeMapOrThrow(await this._writeEmpty('POST', () => `${PORTAL}/recargas/${seg(id)}/cancelar`));
   }
 
   async reportarRecarga(id: string, motivo: string): Promise<void> {
-    this._decodeMapOrThrow(await this._writeObject('POST', () => `${PORTAL}/recargas/${enc(id)}/reportar`, { motivo }));
+    this._decodeMapOrThrow(await this._writeObject('POST', () => `${PORTAL}/recargas/${seg(id)}/reportar`, { motivo }));
   }
 
   // ---- customers ---------------------------------------------------------
 
   async getCustomers(): Promise<Customer[]> {
-    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/resellers/${enc(this._resellerId)}/clientes`));
+    const obj = this._decodeMapOrThrow(await this._get(() => `${CATALOG}/resellers/${seg(this._resellerId)}/clientes`));
     return objectElements(obj, 'clientes').map((element) => Customer.fromJson(element));
   }
 
@@ -434,7 +446,7 @@ export class ApiClient {
   async editCustomer(customerId: string, fullName: string, identifier: string, phone: string): Promise<Customer> {
     const response = await this._writeObject(
       'PATCH',
-      () => `${CATALOG}/resellers/${enc(this._resellerId)}/clientes/${enc(customerId)}`,
+      () => `${CATALOG}/resellers/${seg(this._resellerId)}/clientes/${seg(customerId)}`,
       { full_name: fullName, identifier, phone },
     );
     return Customer.fromJson(objectMember(this._decodeMapOrThrow(response), 'cliente'));
@@ -445,7 +457,7 @@ export class ApiClient {
     const body: Record<string, string> = { full_name: fullName };
     if (identifier !== '') body.identifier = identifier;
     if (phone !== '') body.phone = phone;
-    const response = await this._writeObject('POST', () => `${CATALOG}/resellers/${enc(this._resellerId)}/clientes`, body);
+    const response = await this._writeObject('POST', () => `${CATALOG}/resellers/${seg(this._resellerId)}/clientes`, body);
     return Customer.fromJson(objectMember(this._decodeMapOrThrow(response), 'cliente'));
   }
 }
