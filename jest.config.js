@@ -1,4 +1,6 @@
 /** App tests: jest-expo on the native preset. The sandbox and the browser runs have their own runners. */
+// Run in a zone other than UTC, so a date shown in the wrong zone shows up in the tests.
+process.env.TZ = 'America/Bogota';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
