@@ -429,12 +429,12 @@ export function registerPortal(app: FastifyInstance, ctx: Context): void {
       }
       const hash = digest(JSON.stringify([serviceId, customerId ?? null]));
       const scoped = `${who.id}\u241f${key}`;
+      // The check-and-charge itself is one synchronous transaction; the marker covers any wait before it
+      // (the fault switch's delay), so a second request with the key meanwhile is refused, not charged.
       if (ctx.inFlight.has(scoped)) throw new HttpError(409, T.keyBusy);
-      if (fault?.mode !== 'delay') return buyOnce(db(), who.id, key, hash, serviceId, customerId);
-      // Held open on purpose by the fault switch: the key is marked as in flight meanwhile.
       ctx.inFlight.add(scoped);
       try {
-        await sleep(fault.delayMs);
+        if (fault?.mode === 'delay') await sleep(fault.delayMs);
         return buyOnce(db(), who.id, key, hash, serviceId, customerId);
       } finally {
         ctx.inFlight.delete(scoped);
