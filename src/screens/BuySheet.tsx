@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { BuyResult, BuyStatus, type Customer, type Service } from '../models';
@@ -11,14 +11,7 @@ import { AppColors } from '../theme/colorScale';
 import { allCredentialsText, credentialBody } from '../utils/credentialText';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
-import {
-  type CustomerPickerApi,
-  GradientFill,
-  GrabHandle,
-  openCustomerPicker,
-  sinAsignarSentinel,
-  useKeyboardInset,
-} from '../widgets/CustomerPickerSheet';
+import { type CustomerPickerApi, GradientFill, openCustomerPicker, sinAsignarSentinel } from '../widgets/CustomerPickerSheet';
 import { COPY_TOAST_MS, openDialog, openSheet, showToast } from '../widgets/overlays';
 import { ServiceBadgesRow, ServiceTile, ServiceWarningsColumn } from '../widgets/ServiceTile';
 
@@ -69,23 +62,6 @@ export interface BuySheetProps {
   /** Closes the sheet. */
   readonly onClose: () => void;
   readonly clipboard?: Clipboard;
-}
-
-function ConfirmDialog({ service, onClose }: { service: Service; onClose: (yes?: boolean) => void }) {
-  return (
-    <View style={[styles.dialog, { backgroundColor: rnColor(AppColors.card2) }]}>
-      <Text style={[styles.dialogTitle, { color: rnColor(AppColors.text) }]}>{kBuyTexts.dialogTitle}</Text>
-      <Text style={{ color: rnColor(AppColors.text2) }}>{contratarDeNuevoText(service)}</Text>
-      <View style={styles.dialogActions}>
-        <Pressable accessibilityRole="button" onPress={() => onClose(false)} style={styles.textButton}>
-          <Text style={[styles.textButtonLabel, { color: rnColor(AppColors.accent2) }]}>{kBuyTexts.cancelar}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onClose(true)} style={styles.textButton}>
-          <Text style={[styles.textButtonLabel, { color: rnColor(AppColors.accent2) }]}>{kBuyTexts.siContratar}</Text>
-        </Pressable>
-      </View>
-    </View>
-  );
 }
 
 function Row({ label, value, color }: { label: string; value: string; color?: number }) {
@@ -151,7 +127,6 @@ function tint(argb: number): number {
  */
 export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose, clipboard = expoClipboard }: BuySheetProps) {
   const isMounted = useMounted();
-  const keyboard = useKeyboardInset();
   const [comprando, setComprando] = useState(false);
   const [result, setResult] = useState<BuyResult | undefined>(undefined);
   const [cliente, setCliente] = useState<Customer | undefined>(undefined);
@@ -193,7 +168,14 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
   const confirmarYComprar = async () => {
     if (comprandoRef.current || !alcanza) return;
     if (yaContratado) {
-      const yes = await openDialog<boolean>((close) => <ConfirmDialog service={service} onClose={close} />);
+      const yes = await openDialog<boolean>({
+        title: kBuyTexts.dialogTitle,
+        content: contratarDeNuevoText(service),
+        actions: [
+          { label: kBuyTexts.cancelar, result: false },
+          { label: kBuyTexts.siContratar, result: true },
+        ],
+      });
       if (yes !== true || !isMounted() || comprandoRef.current) return;
     }
     await comprar();
@@ -212,12 +194,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
   const buyEnabled = alcanza && !comprando;
 
   return (
-    <ScrollView
-      style={{ backgroundColor: rnColor(AppColors.card) }}
-      contentContainerStyle={[styles.sheet, { paddingBottom: 24 + keyboard }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <GrabHandle />
+    <View style={styles.sheet}>
       <View style={styles.header}>
         <View style={styles.tile}>
           <ServiceTile name={service.name} category={service.category} radius={12} />
@@ -289,7 +266,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
           </Pressable>
         </View>
       )}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -327,7 +304,7 @@ export async function openBuySheet(options: OpenBuySheetOptions): Promise<void> 
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16, gap: 12, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  sheet: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24, gap: 12 },
   header: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   tile: { width: 48, height: 48, borderRadius: 12, overflow: 'hidden' },
   headerText: { flex: 1, gap: 2 },
@@ -349,9 +326,5 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1 },
   outlinedLabel: { fontWeight: '600' },
   buyLabel: { color: '#ffffff', fontWeight: '600' },
-  textButton: { paddingHorizontal: 8, paddingVertical: 6 },
   textButtonLabel: { fontWeight: '600' },
-  dialog: { borderRadius: 16, padding: 20, gap: 12 },
-  dialogTitle: { fontSize: 18, fontWeight: 'bold' },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -1,16 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ApiClient } from '../api/ApiClient';
@@ -41,20 +32,6 @@ export const kPickerTexts = Object.freeze({
   registrar: 'Registrar y asignar',
 });
 
-/** The bottom inset the on-screen keyboard takes now (0 while it is hidden, and on web). */
-export function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setInset(e.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setInset(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return inset;
-}
-
 /** Paints a palette gradient over the whole of its parent (place it first, under the content). */
 export function GradientFill({ gradient, radius = 0 }: { gradient: AppGradient; radius?: number }) {
   const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
@@ -70,11 +47,6 @@ export function GradientFill({ gradient, radius = 0 }: { gradient: AppGradient; 
       <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
     </Svg>
   );
-}
-
-/** The small bar at a sheet's top. */
-export function GrabHandle() {
-  return <View style={[styles.handle, { backgroundColor: rnColor(AppColors.text2) }]} />;
 }
 
 export interface CustomerPickerSheetProps {
@@ -131,7 +103,7 @@ export function CustomerPickerSheet({ api, selectedId, onClose }: CustomerPicker
     const check = (on: boolean) =>
       on ? <MaterialIcons name="check" size={20} color={rnColor(AppColors.accent2)} testID="picker-check" /> : null;
     body = (
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list}>
+      <BottomSheetScrollView style={styles.fill} contentContainerStyle={styles.list}>
         <Pressable accessibilityRole="button" onPress={() => void nuevoCliente()} style={styles.row}>
           <MaterialIcons name="person-add-alt" size={22} color={rnColor(AppColors.accent2)} />
           <Text style={[styles.rowLabel, styles.semibold, { color: rnColor(AppColors.accent2) }]}>
@@ -159,13 +131,12 @@ export function CustomerPickerSheet({ api, selectedId, onClose }: CustomerPicker
             {check(c.id === selectedId)}
           </Pressable>
         ))}
-      </ScrollView>
+      </BottomSheetScrollView>
     );
   }
 
   return (
-    <View style={[styles.picker, { backgroundColor: rnColor(AppColors.card) }]}>
-      <GrabHandle />
+    <View style={styles.picker}>
       <Text style={[styles.title, { color: rnColor(AppColors.text) }]}>{kPickerTexts.title}</Text>
       {body}
     </View>
@@ -190,7 +161,7 @@ function Field({ label, hint, value, onChangeText, keyboardType, autoFocus }: Fi
   return (
     <View style={styles.field}>
       <Text style={[styles.small, { color: rnColor(AppColors.text2) }]}>{label}</Text>
-      <TextInput
+      <BottomSheetTextInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -210,9 +181,8 @@ function Field({ label, hint, value, onChangeText, keyboardType, autoFocus }: Fi
 }
 
 /** Registers a customer on the backend and hands the new record back as the choice. */
-export function _NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
+export function NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
   const isMounted = useMounted();
-  const keyboard = useKeyboardInset();
   const [name, setName] = useState('');
   const [alias, setAlias] = useState('');
   const [phone, setPhone] = useState('');
@@ -244,12 +214,7 @@ export function _NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: rnColor(AppColors.card) }}
-      contentContainerStyle={[styles.form, { paddingBottom: 24 + keyboard }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <GrabHandle />
+    <View style={styles.form}>
       <Text style={[styles.title, { color: rnColor(AppColors.text) }]}>{kPickerTexts.nuevo}</Text>
       <Field label="Nombre *" hint="Ej: Andrea Gómez" value={name} onChangeText={setName} autoFocus />
       <Field label="Alias (opcional)" hint="Ej: andrea123" value={alias} onChangeText={setAlias} />
@@ -276,13 +241,16 @@ export function _NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
           <Text style={styles.buttonLabel}>{kPickerTexts.registrar}</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </View>
   );
 }
 
+/** The new-customer sheet under its private name. */
+export const _NuevoClienteSheet = NuevoClienteSheet;
+
 /** The new-customer sheet over whatever is open; resolves with the registered customer, or nothing. */
 export function openNuevoCliente(api: CustomerPickerApi): Promise<Customer | undefined> {
-  return openSheet<Customer>((close) => <_NuevoClienteSheet api={api} onClose={close} />);
+  return openSheet<Customer>((close) => <NuevoClienteSheet api={api} onClose={close} />);
 }
 
 /**
@@ -300,11 +268,10 @@ export function openCustomerPicker(options: {
 }
 
 const styles = StyleSheet.create({
-  picker: { flex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingHorizontal: 16 },
+  picker: { flex: 1, paddingHorizontal: 16 },
   fill: { flex: 1 },
   list: { paddingBottom: 24 },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 12, opacity: 0.5 },
-  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 12 },
+  title: { fontSize: 17, fontWeight: 'bold', marginTop: 4, marginBottom: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   empty: { paddingVertical: 16 },
@@ -313,7 +280,7 @@ const styles = StyleSheet.create({
   semibold: { fontWeight: '600' },
   small: { fontSize: 12 },
   divider: { height: 1, marginVertical: 4 },
-  form: { paddingHorizontal: 16, gap: 12 },
+  form: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
   field: { gap: 4 },
   input: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
   error: { fontSize: 13 },
