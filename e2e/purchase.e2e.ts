@@ -23,6 +23,7 @@ interface ResellerView {
     readonly http_status: number;
     readonly order_id: string | null;
     readonly replayed: boolean;
+    readonly delivered: boolean;
   }[];
 }
 
@@ -231,5 +232,13 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
   const attempts = afterRetry.purchases.filter((p) => p.idempotency_key === keys[0]);
   assert.equal(attempts.length, 2);
   assert.equal(new Set(attempts.map((p) => p.order_id)).size, 1);
+  // Newest first: the retry was answered from the stored outcome; the first answer never arrived.
+  assert.deepEqual(
+    attempts.map((p) => [p.replayed, p.delivered]),
+    [
+      [true, true],
+      [false, false],
+    ],
+  );
   assert.deepEqual(pageErrors, []);
 });
