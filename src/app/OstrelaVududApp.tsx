@@ -1,22 +1,54 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppConfig } from '../config';
+import { ThemeController } from '../theme/ThemeController';
+import { OverlayProvider } from '../widgets/overlays';
+import { AppServicesProvider, defaultAppServices, type AppServices } from './services';
+import { _StartupGate } from './StartupGate';
+import { AppThemeProvider, useAppTheme } from './theme';
+
+export const APP_TITLE = 'Lumbrato';
 
 export interface OstrelaVududAppProps {
   readonly config: AppConfig;
+  /** The platform services; the Expo ones by default (tests hand in fakes). */
+  readonly services?: AppServices;
+  /** The appearance choices; `ThemeController.instance` by default. */
+  readonly themeController?: ThemeController;
 }
 
-/** The application object: providers around the start-up gate. */
-export function OstrelaVududApp(_props: OstrelaVududAppProps) {
+function ThemedStatusBar() {
+  const { dark } = useAppTheme();
+  return <StatusBar style={dark ? 'light' : 'dark'} />;
+}
+
+/**
+ * The application object: loads the appearance choices once, rebuilds the palette and the theme on
+ * every change of them (and of the phone's brightness while no mode is forced), and draws the
+ * start-up gate, which keeps its state across those rebuilds.
+ */
+export function OstrelaVududApp({ config, services, themeController }: OstrelaVududAppProps) {
+  const controller = themeController ?? ThemeController.instance;
+  const [appServices] = useState(() => services ?? defaultAppServices());
+  useEffect(() => {
+    // Not awaited: the app draws with the initial choices until the stored ones arrive.
+    controller.cargar().catch(() => undefined);
+  }, [controller]);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <View style={styles.center}>
-          <Text style={styles.title}>Lumbrato</Text>
-          <Text style={styles.subtitle}>Portal de revendedores</Text>
-        </View>
+        <AppServicesProvider services={appServices}>
+          <AppThemeProvider controller={controller}>
+            <ThemedStatusBar />
+            <OverlayProvider>
+              <_StartupGate config={config} />
+            </OverlayProvider>
+          </AppThemeProvider>
+        </AppServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -24,7 +56,4 @@ export function OstrelaVududApp(_props: OstrelaVududAppProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#101014' },
-  title: { color: '#FFFFFF', fontSize: 32, fontWeight: '800' },
-  subtitle: { color: '#B0B0B8', fontSize: 15, marginTop: 8 },
 });

@@ -1,0 +1,130 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import type { AppConfig } from '../config';
+import { BiometricGateScreen } from '../screens/BiometricGateScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { MainShell } from '../screens/MainShell';
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { TwoFactorLoginScreen } from '../screens/TwoFactorLoginScreen';
+import { rnColor } from '../theme/color';
+import { AppColors } from '../theme/colorScale';
+import { ApiProvider, navigationRef, useApi, type RootStackParamList } from './navigation';
+import { useAppServices } from './services';
+import { _resolver, startupScreen, type StartupDecision } from './startup';
+import { useAppTheme } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+// Each page of the stack takes the run's client from the gate and its own inputs from the route.
+function LoginPage() {
+  useAppTheme();
+  return <LoginScreen api={useApi()} />;
+}
+function TwoFactorLoginPage({ route }: Props<'TwoFactorLogin'>) {
+  useAppTheme();
+  return <TwoFactorLoginScreen api={useApi()} mfaToken={route.params.mfaToken} />;
+}
+function BiometricGatePage({ route }: Props<'BiometricGate'>) {
+  useAppTheme();
+  return <BiometricGateScreen api={useApi()} reseller={route.params.reseller} />;
+}
+function MainShellPage({ route }: Props<'MainShell'>) {
+  useAppTheme();
+  return <MainShell api={useApi()} reseller={route.params.reseller} />;
+}
+function HideServicesPage() {
+  useAppTheme();
+  return <PlaceholderScreen page title="Ocultar servicios" />;
+}
+function SettingsPage() {
+  useAppTheme();
+  return <PlaceholderScreen page title="Configuración" />;
+}
+function TwoFactorSetupPage() {
+  useAppTheme();
+  return <PlaceholderScreen page title="Verificación en dos pasos" />;
+}
+function AppearancePage() {
+  useAppTheme();
+  return <PlaceholderScreen page title="Apariencia" />;
+}
+
+function initialState(decision: StartupDecision): InitialState {
+  const screen = startupScreen(decision);
+  if (screen === 'Login' || decision.reseller === undefined) return { routes: [{ name: 'Login' }] };
+  return { routes: [{ name: screen, params: { reseller: decision.reseller } }] };
+}
+
+export interface StartupGateProps {
+  readonly config: AppConfig;
+}
+
+/**
+ * The root of the app: creates the run's one backend client, decides once which screen comes
+ * first, and then shows the navigation stack with that screen as its only page. Redrawing the
+ * gate (a theme change) keeps the client and the decision.
+ */
+export function StartupGate({ config }: StartupGateProps) {
+  const { theme } = useAppTheme();
+  const services = useAppServices();
+  const [api] = useState(() => new ApiClient({ apiBase: config.apiBase, prefs: services.prefs }));
+  const [future] = useState(() =>
+    _resolver(api, services.authStorage, services.devicePrefs).catch(
+      (): StartupDecision => ({ reseller: undefined, useBiometric: false }),
+    ),
+  );
+  const [decision, setDecision] = useState<StartupDecision | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    void future.then((d) => {
+      if (open) setDecision(d);
+    });
+    return () => {
+      open = false;
+    };
+  }, [future]);
+
+  if (decision === undefined) {
+    return (
+      <View testID="startup-deciding" style={[styles.deciding, { backgroundColor: rnColor(AppColors.bg) }]}>
+        <ActivityIndicator size="large" color={rnColor(AppColors.accent)} />
+      </View>
+    );
+  }
+
+  return (
+    <ApiProvider api={api}>
+      <NavigationContainer ref={navigationRef} theme={theme.navigation} initialState={initialState(decision)}>
+        <Stack.Navigator
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: rnColor(AppColors.bg) },
+          }}
+        >
+          <Stack.Screen name="Login" component={LoginPage} />
+          <Stack.Screen name="TwoFactorLogin" component={TwoFactorLoginPage} />
+          <Stack.Screen name="BiometricGate" component={BiometricGatePage} />
+          <Stack.Screen name="MainShell" component={MainShellPage} />
+          <Stack.Screen name="HideServices" component={HideServicesPage} />
+          <Stack.Screen name="Settings" component={SettingsPage} />
+          <Stack.Screen name="TwoFactorSetup" component={TwoFactorSetupPage} />
+          <Stack.Screen name="Appearance" component={AppearancePage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ApiProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  deciding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
+
+/** The gate under its own name. */
+export const _StartupGate = StartupGate;

@@ -1,0 +1,133 @@
+/** Small building blocks the frame's screens share: gradient fills, the gradient button, text buttons. */
+import { useId, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { rnColor } from '../theme/color';
+import { AppColors, type AppGradient } from '../theme/colorScale';
+
+/** Paints a palette gradient over the whole of its parent (place it first, under the content). */
+export function GradientFill({ gradient, radius = 0 }: { gradient: AppGradient; radius?: number }) {
+  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const [from, to] = gradient.colors;
+  return (
+    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+      <Defs>
+        <LinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
+          <Stop offset="0" stopColor={rnColor(from)} />
+          <Stop offset="1" stopColor={rnColor(to)} />
+        </LinearGradient>
+      </Defs>
+      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+/** A box filled with the palette gradient. */
+export function GradientBox({
+  style,
+  radius,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  radius: number;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[{ borderRadius: radius, overflow: 'hidden' }, style]}>
+      <GradientFill gradient={AppColors.gradient} radius={radius} />
+      {children}
+    </View>
+  );
+}
+
+/**
+ * The full-width gradient button with a white semi-bold label. While `busy` it is disabled and
+ * shows a small white progress indicator instead of its label.
+ */
+export function GradientButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.button, off && !busy ? styles.dimmed : null]}
+    >
+      <GradientFill gradient={AppColors.gradient} radius={14} />
+      {busy ? (
+        <ActivityIndicator testID="button-progress" size="small" color="#ffffff" />
+      ) : (
+        <Text style={styles.buttonLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** A text button in `text2`; while `busy` it is disabled and shows a small progress indicator. */
+export function TextButton({
+  label,
+  onPress,
+  busy = false,
+  color,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  color?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      onPress={onPress}
+      style={styles.textButton}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={rnColor(AppColors.text2)} />
+      ) : (
+        <Text style={[styles.textButtonLabel, { color: rnColor(color ?? AppColors.text2) }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+  buttonLabel: { color: '#ffffff', fontSize: 16, fontWeight: '600' },
+  textButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, minHeight: 40, justifyContent: 'center' },
+  textButtonLabel: { fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,285 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import type { ApiClient } from '../api/ApiClient';
+import { useAppServices } from '../app/services';
+import { useAppTheme } from '../app/theme';
+import { Reseller } from '../models/reseller';
+import type { Wallet } from '../models/wallet';
+import { rnColor } from '../theme/color';
+import { AppColors } from '../theme/colorScale';
+import { ThemeController } from '../theme/ThemeController';
+import { formatMoney } from '../utils/format';
+import { useMounted } from '../utils/useMounted';
+import { openSheet } from '../widgets/overlays';
+import { MoreScreen } from './MoreScreen';
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+// ---- what the shell hands its tabs ------------------------------------------
+
+/** Tab 0, home. */
+export interface InicioTabProps {
+  readonly api: ApiClient;
+  readonly reseller: Reseller;
+  readonly wallet: Wallet | undefined;
+  readonly walletLoading: boolean;
+  /** True when the home tab is asked to open the top-up sheet. */
+  readonly abrirRecarga: boolean;
+  /** Shows the catalogue tab. */
+  readonly onComprar: () => void;
+  /** Shows the orders tab. */
+  readonly onPedidos: () => void;
+  /** Reloads the balance. */
+  readonly onWalletChanged: () => Promise<void>;
+  /** Tells the shell that the top-up sheet was opened. */
+  readonly onRecargaAbierta: () => void;
+}
+
+/** Tab 1, catalogue. */
+export interface CatalogTabProps {
+  readonly api: ApiClient;
+  /** May be absent while the first load runs or after it failed. */
+  readonly wallet: Wallet | undefined;
+  readonly onWalletChanged: () => Promise<void>;
+}
+
+/** Tab 2, orders. */
+export interface OrdersTabProps {
+  readonly api: ApiClient;
+}
+
+/** Tab 3, customers. */
+export interface CustomersTabProps {
+  readonly api: ApiClient;
+}
+
+/** The screens of the tabs; each later screen takes its place here. */
+export interface ShellTabScreens {
+  readonly inicio: ComponentType<InicioTabProps>;
+  readonly catalogo: ComponentType<CatalogTabProps>;
+  readonly pedidos: ComponentType<OrdersTabProps>;
+  readonly clientes: ComponentType<CustomersTabProps>;
+  /** Drawn behind every tab while the wallpaper choice is on. */
+  readonly wallpaper: ComponentType;
+}
+
+export const SHELL_TABS = Object.freeze([
+  { name: 'Inicio', icon: '🏠', label: 'Inicio' },
+  { name: 'Catalogo', icon: '🛒', label: 'Catálogo' },
+  { name: 'Pedidos', icon: '🔑', label: 'Pedidos' },
+  { name: 'Clientes', icon: '👥', label: 'Clientes' },
+  { name: 'Mas', icon: '⚙️', label: 'Más' },
+] as const);
+
+type ShellTabName = (typeof SHELL_TABS)[number]['name'];
+type ShellTabParamList = { [K in ShellTabName]: undefined };
+
+// ---- the empty pages until the later screens come --------------------------
+
+/** Home until its screen comes: the greeting, the balance, and the top-up request. */
+function InicioPlaceholder({ reseller, wallet, walletLoading, abrirRecarga, onRecargaAbierta }: InicioTabProps) {
+  useEffect(() => {
+    if (!abrirRecarga) return;
+    onRecargaAbierta();
+    void openSheet<void>(() => (
+      <View style={styles.sheet}>
+        <Text style={[styles.sheetTitle, { color: rnColor(AppColors.text) }]}>Recargar saldo</Text>
+      </View>
+    ));
+  }, [abrirRecarga, onRecargaAbierta]);
+  return (
+    <PlaceholderScreen title="Inicio">
+      <Text style={[styles.hola, { color: rnColor(AppColors.text) }]}>{`Hola, ${Reseller.displayName(reseller)}`}</Text>
+      <View style={[styles.balance, { backgroundColor: rnColor(AppColors.card), borderColor: rnColor(AppColors.border) }]}>
+        <Text style={[styles.balanceLabel, { color: rnColor(AppColors.text2) }]}>Saldo</Text>
+        {wallet ? (
+          <Text testID="shell-saldo" style={[styles.balanceValue, { color: rnColor(AppColors.text) }]}>
+            {formatMoney(wallet.saldo, wallet.moneda)}
+          </Text>
+        ) : walletLoading ? (
+          <ActivityIndicator color={rnColor(AppColors.accent)} />
+        ) : (
+          <Text style={[styles.balanceValue, { color: rnColor(AppColors.text2) }]}>—</Text>
+        )}
+      </View>
+    </PlaceholderScreen>
+  );
+}
+
+const CatalogPlaceholder = () => <PlaceholderScreen title="Catálogo" />;
+const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
+const CustomersPlaceholder = () => <PlaceholderScreen title="Clientes" />;
+const NoWallpaper = () => null;
+
+export const kShellTabScreens: ShellTabScreens = Object.freeze({
+  inicio: InicioPlaceholder,
+  catalogo: CatalogPlaceholder,
+  pedidos: OrdersPlaceholder,
+  clientes: CustomersPlaceholder,
+  wallpaper: NoWallpaper,
+});
+
+// ---- the shell -------------------------------------------------------------
+
+const Tab = createBottomTabNavigator<ShellTabParamList>();
+
+/**
+ * Wallet loads of the shell. Each load is started without waiting for the others; an answer older
+ * than the one already shown is dropped, and the loading flag clears when the newest load ends.
+ */
+function useWalletLoader(api: ApiClient, isMounted: () => boolean) {
+  const [wallet, setWallet] = useState<Wallet | undefined>(undefined);
+  const [loadingWallet, setLoadingWallet] = useState(true);
+  const started = useRef(0);
+  const shown = useRef(0);
+
+  const loadWallet = useCallback(async () => {
+    const ticket = ++started.current;
+    setLoadingWallet(true);
+    try {
+      const next = await api.getWallet();
+      if (!isMounted()) return;
+      if (ticket > shown.current) {
+        shown.current = ticket;
+        setWallet(next);
+      }
+    } catch {
+      // A failed load keeps the previous balance and shows nothing.
+    } finally {
+      if (isMounted() && ticket === started.current) setLoadingWallet(false);
+    }
+  }, [api, isMounted]);
+
+  return { wallet, loadingWallet, loadWallet };
+}
+
+export interface MainShellProps {
+  readonly api: ApiClient;
+  readonly reseller: Reseller;
+  /** The tab screens; the app's own by default. */
+  readonly tabScreens?: Partial<ShellTabScreens>;
+}
+
+/** The home of a logged-in reseller: five tabs, all mounted at once and kept alive, and the wallet. */
+export function MainShell({ api, reseller: initialReseller, tabScreens }: MainShellProps) {
+  const { state } = useAppTheme();
+  const isMounted = useMounted();
+  const { authStorage } = useAppServices();
+  const screens: ShellTabScreens = { ...kShellTabScreens, ...tabScreens };
+  const [reseller, setReseller] = useState(initialReseller);
+  const [recargaPedida, setRecargaPedida] = useState(false);
+  const { wallet, loadingWallet, loadWallet } = useWalletLoader(api, isMounted);
+
+  useEffect(() => {
+    void loadWallet();
+    // The first load starts once, when the shell opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const resellerRef = useRef(reseller);
+  useEffect(() => {
+    resellerRef.current = reseller;
+  }, [reseller]);
+
+  const onAliasChanged = useCallback(async () => {
+    try {
+      const account = await api.getAccount();
+      const current = resellerRef.current;
+      const next: Reseller = Object.freeze({
+        id: current.id,
+        fullName: current.fullName,
+        moneda: current.moneda,
+        alias: account.alias,
+      });
+      if (!isMounted()) return;
+      setReseller(next);
+      resellerRef.current = next;
+      const token = api.token;
+      if (token !== undefined) await authStorage.save(token, next);
+    } catch {
+      // A failed refresh keeps the previous record.
+    }
+  }, [api, authStorage, isMounted]);
+
+  const onRecargaAbierta = useCallback(() => setRecargaPedida(false), []);
+
+  const wallpaperOn = state.wallpaperEnabled || ThemeController.instance.value.wallpaperEnabled;
+  const Wallpaper = screens.wallpaper;
+  const { inicio: Inicio, catalogo: Catalogo, pedidos: Pedidos, clientes: Clientes } = screens;
+  const accent = AppColors.accent;
+  const faintAccent = rnColor(((0x26 << 24) | (accent & 0xffffff)) >>> 0);
+
+  return (
+    <View style={[styles.page, { backgroundColor: rnColor(AppColors.bg) }]}>
+      {wallpaperOn ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Wallpaper />
+        </View>
+      ) : null}
+      <Tab.Navigator
+        screenOptions={({ route }) => {
+          const tab = SHELL_TABS.find((t) => t.name === route.name) ?? SHELL_TABS[0];
+          return {
+            lazy: false,
+            headerShown: false,
+            animation: 'none',
+            sceneStyle: { backgroundColor: 'transparent' },
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarIcon: () => <Text style={styles.tabIcon}>{tab.icon}</Text>,
+            tabBarActiveTintColor: rnColor(AppColors.text),
+            tabBarInactiveTintColor: rnColor(AppColors.text2),
+            tabBarActiveBackgroundColor: faintAccent,
+            tabBarStyle: { backgroundColor: rnColor(AppColors.bg2), borderTopColor: rnColor(AppColors.border) },
+            tabBarButtonTestID: `tab-${tab.name}`,
+          };
+        }}
+      >
+        <Tab.Screen name="Inicio" listeners={{ tabPress: () => void loadWallet() }}>
+          {({ navigation }) => (
+            <Inicio
+              api={api}
+              reseller={reseller}
+              wallet={wallet}
+              walletLoading={loadingWallet}
+              abrirRecarga={recargaPedida}
+              onComprar={() => navigation.navigate('Catalogo')}
+              onPedidos={() => navigation.navigate('Pedidos')}
+              onWalletChanged={loadWallet}
+              onRecargaAbierta={onRecargaAbierta}
+            />
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="Catalogo">
+          {() => <Catalogo api={api} wallet={wallet} onWalletChanged={loadWallet} />}
+        </Tab.Screen>
+        <Tab.Screen name="Pedidos">{() => <Pedidos api={api} />}</Tab.Screen>
+        <Tab.Screen name="Clientes">{() => <Clientes api={api} />}</Tab.Screen>
+        <Tab.Screen name="Mas">
+          {({ navigation }) => (
+            <MoreScreen
+              api={api}
+              onRecargar={() => {
+                navigation.navigate('Inicio');
+                setRecargaPedida(true);
+              }}
+              onAliasChanged={onAliasChanged}
+            />
+          )}
+        </Tab.Screen>
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  tabIcon: { fontSize: 20 },
+  hola: { fontSize: 18, fontWeight: '600', marginBottom: 16 },
+  balance: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 6 },
+  balanceLabel: { fontSize: 13 },
+  balanceValue: { fontSize: 26, fontWeight: '700' },
+  sheet: { padding: 24, paddingBottom: 40 },
+  sheetTitle: { fontSize: 18, fontWeight: '700' },
+});
