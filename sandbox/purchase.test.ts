@@ -57,14 +57,14 @@ describe('purchases', () => {
   });
 
   test('a second request while the first one with that key is still running is refused and charges nothing', async () => {
-    await kit.control('POST', '/faults', { op: 'buy', mode: 'delay', delayMs: 400 });
+    // Whichever request arrives first is held by the delay; the other one meets the key in flight.
+    await kit.control('POST', '/faults', { op: 'buy', mode: 'delay', delayMs: 1500 });
     const saldo = (await inspect()).saldo;
-    const slow = buy('k-busy', { service_id: 'deezer-perfil' });
+    const first = buy('k-busy', { service_id: 'deezer-perfil' });
     await new Promise((r) => setTimeout(r, 100));
-    const busy = await buy('k-busy', { service_id: 'deezer-perfil' });
-    assert.equal(busy.status, 409);
-    assert.equal(typeof busy.json.error, 'string');
-    assert.equal((await slow).status, 200);
+    const answers = await Promise.all([first, buy('k-busy', { service_id: 'deezer-perfil' })]);
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409]);
+    assert.equal(typeof answers.find((a) => a.status === 409)?.json.error, 'string');
     assert.equal(Math.round((saldo - (await inspect()).saldo) * 100), 200);
   });
 
