@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
   tile: { width: '100%', height: '100%', overflow: 'hidden' },
   row: { flexDirection: 'row' },
   half: { flex: 1, height: '100%', overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   logoBox: { width: '80%', height: '78%' },
   halfLogoBox: { width: '72%', height: '68%' },
   tileName: { color: kWhite, fontSize: 15, fontWeight: 'bold', textAlign: 'center', margin: 8 },
