@@ -4,7 +4,7 @@
  */
 import path from 'node:path';
 
-import { seed } from './db';
+import { demoLoginLines } from './logins';
 import { DEFAULT_DB_FILE, startSandbox } from './server';
 
 function flag(name: string): boolean {
@@ -25,10 +25,7 @@ async function main() {
   console.log(memory ? 'Base de datos: en memoria (se pierde al cerrar)' : `Base de datos: ${dbFile}`);
   if (flag('faults')) console.log('API de control de pruebas activa en /__sandbox/ (ver sandbox/README.md)');
   console.log('\nCuentas de prueba:');
-  for (const r of seed.resellers) {
-    const totp = r.totp_secret ? `  · 2FA, secreto ${r.totp_secret}` : '';
-    console.log(`  ${r.email.padEnd(28)} ${r.password.padEnd(18)} ${r.moneda.toUpperCase()}${totp}`);
-  }
+  for (const line of demoLoginLines()) console.log(line);
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { buildWeb, ROOT, serveStatic } from '../e2e/harness';
+import { demoLoginLines } from '../sandbox/logins';
 import { startSandbox } from '../sandbox/server';
 
 const apiPort = Number(process.env.DEMO_API_PORT ?? 8787);
@@ -19,7 +20,8 @@ async function main() {
   console.log('');
   console.log(`  App:      ${web.url}  (ábrela en Chromium; mejor en vista de teléfono)`);
   console.log(`  Backend:  ${sandbox.url}`);
-  console.log('  Acceso de prueba: ver "Cuentas de prueba" en el README (sandbox/seed.json).');
+  console.log('  Cuentas de prueba (correo, contraseña, moneda):');
+  for (const line of demoLoginLines()) console.log(line);
   console.log('');
   const stop = () => void Promise.all([web.close(), sandbox.close()]).then(() => process.exit(0));
   process.on('SIGINT', stop);
