@@ -3,14 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../api/ApiException';
 import { BuyResult, BuyStatus, type Customer, type OrderCredential, type Service } from '../models';
-import { MemoryClipboard } from '../services/clipboard';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { setup } from '../testing/setup';
-import { OverlayProvider, setOverlayAnimations } from '../widgets/overlays';
 import { BuySheet, type BuySheetApi } from './BuySheet';
-
-beforeAll(() => setOverlayAnimations(false));
 
 const netflix: Service = {
   id: 'nf-1p',
@@ -44,21 +40,17 @@ interface Options {
 function renderSheet({ api = fakeApi(), saldo = 20, yaContratado = false, service = netflix }: Options = {}) {
   const onResult = jest.fn();
   const onClose = jest.fn();
-  const clipboard = new MemoryClipboard();
   const utils = setup(
-    <OverlayProvider>
-      <BuySheet
-        api={api}
-        service={service}
-        saldo={saldo}
-        yaContratado={yaContratado}
-        onResult={onResult}
-        onClose={onClose}
-        clipboard={clipboard}
-      />
-    </OverlayProvider>,
+    <BuySheet
+      api={api}
+      service={service}
+      saldo={saldo}
+      yaContratado={yaContratado}
+      onResult={onResult}
+      onClose={onClose}
+    />,
   );
-  return { ...utils, api, onResult, onClose, clipboard, buyButton: () => screen.getByTestId('buy-button') };
+  return { ...utils, api, onResult, onClose, clipboard: utils.services.clipboard, buyButton: () => screen.getByTestId('buy-button') };
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;

@@ -4,7 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { ApiClient } from '../api/ApiClient';
 import { BuyResult, BuyStatus, type Customer, type Service } from '../models';
-import { type Clipboard, expoClipboard } from '../services/clipboard';
+import { useAppServices } from '../app/services';
+import type { Clipboard } from '../services/clipboard';
 import { detectBadges, detectWarns } from '../theme/brands';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
@@ -61,6 +62,7 @@ export interface BuySheetProps {
   readonly onResult?: (result: BuyResult) => void;
   /** Closes the sheet. */
   readonly onClose: () => void;
+  /** The app's clipboard by default. */
   readonly clipboard?: Clipboard;
 }
 
@@ -125,8 +127,10 @@ function tint(argb: number): number {
  * Buys one product: its header, the customer it is for, price, balance and what would remain,
  * the buy button, and the outcome in place (credentials to copy, or a message).
  */
-export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose, clipboard = expoClipboard }: BuySheetProps) {
+export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose, clipboard: givenClipboard }: BuySheetProps) {
   const isMounted = useMounted();
+  const services = useAppServices();
+  const clipboard = givenClipboard ?? services.clipboard;
   const [comprando, setComprando] = useState(false);
   const [result, setResult] = useState<BuyResult | undefined>(undefined);
   const [cliente, setCliente] = useState<Customer | undefined>(undefined);

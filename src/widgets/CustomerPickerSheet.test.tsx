@@ -4,9 +4,7 @@ import { ApiException } from '../api/ApiException';
 import type { Customer } from '../models';
 import { setup } from '../testing/setup';
 import { CustomerPickerSheet, type CustomerPickerApi, _NuevoClienteSheet, openCustomerPicker, sinAsignarSentinel } from './CustomerPickerSheet';
-import { dismissTopOverlay, OverlayProvider, overlayState, setOverlayAnimations } from './overlays';
-
-beforeAll(() => setOverlayAnimations(false));
+import { dismissTopOverlay, overlayState } from './overlays';
 
 const maria: Customer = { id: 'c1', fullName: 'María González', identifier: 'Mari', phone: '+58 412 555 0101', isActive: true };
 const jose: Customer = { id: 'c2', fullName: 'José Pérez', isActive: false };
@@ -73,7 +71,7 @@ describe('openCustomerPicker', () => {
     ['closing the new-customer sheet keeps the picker open', undefined],
   ])('%s', async (_label, expectedId) => {
     const api = fakeApi();
-    const { user } = setup(<OverlayProvider>{null}</OverlayProvider>);
+    const { user } = setup(<></>);
     let picked: Promise<Customer | undefined> | undefined;
     act(() => {
       picked = openCustomerPicker({ api, selectedId: 'c1' });
@@ -96,7 +94,7 @@ describe('openCustomerPicker', () => {
   });
 
   it('answers nothing when the picker is closed without a choice', async () => {
-    setup(<OverlayProvider>{null}</OverlayProvider>);
+    setup(<></>);
     let picked: Promise<Customer | undefined> | undefined;
     act(() => {
       picked = openCustomerPicker({ api: fakeApi() });
