@@ -8,3 +8,9 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// A sheet closed by its own code is gone at once in tests (no slide-away to wait for).
+// eslint-disable-next-line import/first
+import { setOverlayAnimations } from './src/widgets/overlays';
+
+setOverlayAnimations(false);

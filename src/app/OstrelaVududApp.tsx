@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
 import { ThemeController } from '../theme/ThemeController';
 import { OverlayProvider } from '../widgets/overlays';
@@ -19,6 +20,8 @@ export interface OstrelaVududAppProps {
   readonly services?: AppServices;
   /** The appearance choices; `ThemeController.instance` by default. */
   readonly themeController?: ThemeController;
+  /** The HTTP client's fetch; the platform's by default. */
+  readonly fetch?: FetchLike;
 }
 
 function ThemedStatusBar() {
@@ -31,7 +34,7 @@ function ThemedStatusBar() {
  * every change of them (and of the phone's brightness while no mode is forced), and draws the
  * start-up gate, which keeps its state across those rebuilds.
  */
-export function OstrelaVududApp({ config, services, themeController }: OstrelaVududAppProps) {
+export function OstrelaVududApp({ config, services, themeController, fetch }: OstrelaVududAppProps) {
   const controller = themeController ?? ThemeController.instance;
   const [appServices] = useState(() => services ?? defaultAppServices());
   useEffect(() => {
@@ -45,7 +48,7 @@ export function OstrelaVududApp({ config, services, themeController }: OstrelaVu
           <AppThemeProvider controller={controller}>
             <ThemedStatusBar />
             <OverlayProvider>
-              <_StartupGate config={config} />
+              <_StartupGate config={config} fetch={fetch} />
             </OverlayProvider>
           </AppThemeProvider>
         </AppServicesProvider>

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
 import { BiometricGateScreen } from '../screens/BiometricGateScreen';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -63,6 +64,8 @@ function initialState(decision: StartupDecision): InitialState {
 
 export interface StartupGateProps {
   readonly config: AppConfig;
+  /** The HTTP client's fetch; the platform's by default. */
+  readonly fetch?: FetchLike;
 }
 
 /**
@@ -70,10 +73,10 @@ export interface StartupGateProps {
  * first, and then shows the navigation stack with that screen as its only page. Redrawing the
  * gate (a theme change) keeps the client and the decision.
  */
-export function StartupGate({ config }: StartupGateProps) {
+export function StartupGate({ config, fetch }: StartupGateProps) {
   const { theme } = useAppTheme();
   const services = useAppServices();
-  const [api] = useState(() => new ApiClient({ apiBase: config.apiBase, prefs: services.prefs }));
+  const [api] = useState(() => new ApiClient({ apiBase: config.apiBase, prefs: services.prefs, fetch }));
   const [future] = useState(() =>
     _resolver(api, services.authStorage, services.devicePrefs).catch(
       (): StartupDecision => ({ reseller: undefined, useBiometric: false }),

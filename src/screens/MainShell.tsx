@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { useAppServices } from '../app/services';
@@ -125,6 +126,17 @@ export const kShellTabScreens: ShellTabScreens = Object.freeze({
 const Tab = createBottomTabNavigator<ShellTabParamList>();
 
 /**
+ * One tab's page. The scenes are see-through (the wallpaper lies behind them); on web, where the
+ * tab navigator does not detach the hidden scenes, the ones not selected are taken out of view.
+ */
+function TabPane({ children }: { children: ReactNode }) {
+  useAppTheme();
+  const focused = useIsFocused();
+  const hide = Platform.OS === 'web' && !focused;
+  return <View style={[styles.page, hide ? styles.hidden : null]}>{children}</View>;
+}
+
+/**
  * Wallet loads of the shell. Each load is started without waiting for the others; an answer older
  * than the one already shown is dropped, and the loading flag clears when the newest load ends.
  */
@@ -238,34 +250,54 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
       >
         <Tab.Screen name="Inicio" listeners={{ tabPress: () => void loadWallet() }}>
           {({ navigation }) => (
-            <Inicio
-              api={api}
-              reseller={reseller}
-              wallet={wallet}
-              walletLoading={loadingWallet}
-              abrirRecarga={recargaPedida}
-              onComprar={() => navigation.navigate('Catalogo')}
-              onPedidos={() => navigation.navigate('Pedidos')}
-              onWalletChanged={loadWallet}
-              onRecargaAbierta={onRecargaAbierta}
-            />
+            <TabPane>
+              <Inicio
+                api={api}
+                reseller={reseller}
+                wallet={wallet}
+                walletLoading={loadingWallet}
+                abrirRecarga={recargaPedida}
+                onComprar={() => navigation.navigate('Catalogo')}
+                onPedidos={() => navigation.navigate('Pedidos')}
+                onWalletChanged={loadWallet}
+                onRecargaAbierta={onRecargaAbierta}
+              />
+            </TabPane>
           )}
         </Tab.Screen>
         <Tab.Screen name="Catalogo">
-          {() => <Catalogo api={api} wallet={wallet} onWalletChanged={loadWallet} />}
+          {() => (
+            <TabPane>
+              <Catalogo api={api} wallet={wallet} onWalletChanged={loadWallet} />
+            </TabPane>
+          )}
         </Tab.Screen>
-        <Tab.Screen name="Pedidos">{() => <Pedidos api={api} />}</Tab.Screen>
-        <Tab.Screen name="Clientes">{() => <Clientes api={api} />}</Tab.Screen>
+        <Tab.Screen name="Pedidos">
+          {() => (
+            <TabPane>
+              <Pedidos api={api} />
+            </TabPane>
+          )}
+        </Tab.Screen>
+        <Tab.Screen name="Clientes">
+          {() => (
+            <TabPane>
+              <Clientes api={api} />
+            </TabPane>
+          )}
+        </Tab.Screen>
         <Tab.Screen name="Mas">
           {({ navigation }) => (
-            <MoreScreen
-              api={api}
-              onRecargar={() => {
-                navigation.navigate('Inicio');
-                setRecargaPedida(true);
-              }}
-              onAliasChanged={onAliasChanged}
-            />
+            <TabPane>
+              <MoreScreen
+                api={api}
+                onRecargar={() => {
+                  navigation.navigate('Inicio');
+                  setRecargaPedida(true);
+                }}
+                onAliasChanged={onAliasChanged}
+              />
+            </TabPane>
           )}
         </Tab.Screen>
       </Tab.Navigator>
@@ -275,6 +307,7 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  hidden: { display: 'none' },
   tabIcon: { fontSize: 20 },
   hola: { fontSize: 18, fontWeight: '600', marginBottom: 16 },
   balance: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 6 },

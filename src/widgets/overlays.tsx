@@ -4,7 +4,7 @@
  * over everything else.
  */
 import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -375,8 +375,18 @@ function OverlayHost() {
   );
 }
 
-/** Mounted once around the app: draws the open sheets, dialogs and the toast over its children. */
+const InsideOverlayProvider = createContext(false);
+
+/**
+ * Mounted once around the app: draws the open sheets, dialogs and the toast over its children.
+ * A provider inside another one adds nothing: the outer one draws.
+ */
 export function OverlayProvider({ children }: { children: ReactNode }) {
+  const inside = useContext(InsideOverlayProvider);
+  return inside ? <>{children}</> : <OverlayRoot>{children}</OverlayRoot>;
+}
+
+function OverlayRoot({ children }: { children: ReactNode }) {
   // Counted before the first drawing so that children may open overlays from their first effects.
   const [counted] = useState(() => {
     hosts += 1;
@@ -390,10 +400,12 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     };
   }, [counted]);
   return (
-    <View style={styles.fill}>
-      {children}
-      <OverlayHost />
-    </View>
+    <InsideOverlayProvider.Provider value>
+      <View style={styles.fill}>
+        {children}
+        <OverlayHost />
+      </View>
+    </InsideOverlayProvider.Provider>
   );
 }
 
