@@ -2,6 +2,7 @@
  * npm run bench [-- name…]: runs the benchmarks and prints one line per figure.
  * Each benchmark module exports a `Bench`; add new ones to the list below.
  */
+import { catalogBench } from './catalog';
 import { webBench } from './web';
 
 export interface Figure {
@@ -15,7 +16,7 @@ export interface Bench {
   run(): Promise<Figure[]>;
 }
 
-const benches: Bench[] = [webBench];
+const benches: Bench[] = [webBench, catalogBench];
 
 async function main() {
   const only = process.argv.slice(2);

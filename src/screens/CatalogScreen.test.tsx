@@ -1,14 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { type ReactElement, useState } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { BuyResult, BuyStatus, type Order, type Service, type Wallet } from '../models';
 import { setup } from '../testing/setup';
-import { OverlayProvider, setOverlayAnimations } from '../widgets/overlays';
 import type { OpenBuySheetOptions } from './BuySheet';
+import { CatalogFilterSheet } from './CatalogFilterSheet';
 import { type CatalogApi, CatalogScreen, kCatalogLoadError } from './CatalogScreen';
 
-// The sheet library's mock, readable as an ES module (its default export is the sheet).
-jest.mock('@gorhom/bottom-sheet', () => ({ __esModule: true, ...jest.requireActual('@gorhom/bottom-sheet/mock') }));
 // FlashList under jest: fixed window and item sizes, so that items render.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
@@ -83,13 +82,32 @@ function fakeApi(services: Service[] = catalogue, orders: Order[] = []): jest.Mo
 
 const wallet = (saldo: number): Wallet => ({ saldo, moneda: 'usdt' });
 
+/** The screen with the filter sheet drawn beside it while open, as the overlay host draws it over it. */
+function Harness(props: {
+  api: CatalogApi;
+  wallet?: Wallet;
+  onWalletChanged: () => void;
+  openBuySheet: (o: OpenBuySheetOptions) => void;
+}) {
+  const [sheet, setSheet] = useState<ReactElement | null>(null);
+  return (
+    <>
+      <CatalogScreen
+        {...props}
+        openFilterSheet={(filters, onChanged) =>
+          setSheet(<CatalogFilterSheet filters={filters} onChanged={onChanged} onClose={() => setSheet(null)} />)
+        }
+      />
+      {sheet}
+    </>
+  );
+}
+
 function renderCatalog(api: CatalogApi, props: { wallet?: Wallet; onWalletChanged?: () => void } = {}) {
   const openBuySheet = jest.fn<void, [OpenBuySheetOptions]>();
   const onWalletChanged = props.onWalletChanged ?? jest.fn();
   const utils = setup(
-    <OverlayProvider>
-      <CatalogScreen api={api} wallet={props.wallet} onWalletChanged={onWalletChanged} openBuySheet={openBuySheet} />
-    </OverlayProvider>,
+    <Harness api={api} wallet={props.wallet} onWalletChanged={onWalletChanged} openBuySheet={openBuySheet} />,
   );
   return { ...utils, openBuySheet, onWalletChanged };
 }
@@ -99,8 +117,6 @@ function cardNames(): string[] {
   const grid = screen.UNSAFE_getByProps({ testID: 'catalog-grid', masonry: true });
   return (grid.props.data as Service[]).map((s) => s.name);
 }
-
-beforeAll(() => setOverlayAnimations(false));
 
 describe('CatalogScreen', () => {
   it('shows the spinner, then every product by price with no count line', async () => {

@@ -91,12 +91,11 @@ export interface CatalogEntry {
   readonly tipoPantalla: boolean;
 }
 
-/** A catalogue ready to be filtered: its entries in the backend's order and in each sort order. */
+/** A catalogue ready to be filtered: its entries in the backend's order, and each sort order. */
 export interface PreparedCatalog {
   readonly entries: readonly CatalogEntry[];
-  readonly byPrecio: readonly CatalogEntry[];
-  readonly byNombre: readonly CatalogEntry[];
-  readonly byPlataforma: readonly CatalogEntry[];
+  /** The entries sorted by `ord` ("Precio ↑", "A–Z", anything else: "Plataforma"), computed on first use. */
+  sorted(ord: string): readonly CatalogEntry[];
   /** The entry of each product, for the cards. */
   readonly entryOf: ReadonlyMap<Service, CatalogEntry>;
 }
@@ -104,6 +103,8 @@ export interface PreparedCatalog {
 export function prepareEntry(service: Service): CatalogEntry {
   const brandKey = brandKeyFor(service.name, service.category);
   const badges = detectBadges(service.variant, service.isRenewable);
+  // The text `matchTipo` searches: variant, a space, the badge labels; normalised once here.
+  const tipoText = normText((service.variant ?? '') + ' ' + badges.map((b) => b.label).join(' '));
   return {
     service,
     brandKey,
@@ -111,9 +112,9 @@ export function prepareEntry(service: Service): CatalogEntry {
     badges,
     warnings: detectWarns(service.name, service.category, service.variant),
     searchText: normText(service.name + ' ' + (service.variant ?? '')),
-    tipoRenovable: matchTipo('Renovable', service.variant, badges),
-    tipoCompleta: matchTipo('Cuenta Completa', service.variant, badges),
-    tipoPantalla: matchTipo('Pantalla / Perfil', service.variant, badges),
+    tipoRenovable: tipoText.includes('renovable'),
+    tipoCompleta: tipoText.includes('completa'),
+    tipoPantalla: tipoText.includes('pantalla') || tipoText.includes('perfil'),
   };
 }
 
@@ -133,28 +134,32 @@ function byPlataforma(a: CatalogEntry, b: CatalogEntry): number {
   return compareText(a.brandKey ?? '', b.brandKey ?? '') || a.service.amount - b.service.amount;
 }
 
-/** Everything `_filtered` needs about `services`, in one pass plus three sorts. */
+/** Everything `_filtered` needs about `services`: one pass now, each sort order once when first asked for. */
 export function prepareCatalog(services: readonly Service[]): PreparedCatalog {
   const entries = services.map(prepareEntry);
   const entryOf = new Map<Service, CatalogEntry>();
   for (const e of entries) entryOf.set(e.service, e);
-  return {
-    entries,
-    // Array.prototype.sort is stable: a kept subset of a sorted list is that subset sorted.
-    byPrecio: [...entries].sort((a, b) => byAmount(a.service, b.service)),
-    byNombre: [...entries].sort((a, b) => byName(a.service, b.service)),
-    byPlataforma: [...entries].sort(byPlataforma),
-    entryOf,
+  const cache = new Map<string, readonly CatalogEntry[]>();
+  const sorted = (ord: string): readonly CatalogEntry[] => {
+    const key = ord === kOrdAz || ord === kOrdPrecio ? ord : kOrdPlataforma;
+    let list = cache.get(key);
+    if (list === undefined) {
+      // Array.prototype.sort is stable: a kept subset of a sorted list is that subset sorted.
+      const cmp =
+        key === kOrdAz
+          ? (a: CatalogEntry, b: CatalogEntry) => byName(a.service, b.service)
+          : key === kOrdPrecio
+            ? (a: CatalogEntry, b: CatalogEntry) => byAmount(a.service, b.service)
+            : byPlataforma;
+      list = [...entries].sort(cmp);
+      cache.set(key, list);
+    }
+    return list;
   };
+  return { entries, sorted, entryOf };
 }
 
 const kPlatformKeyByLabel: ReadonlyMap<string, string> = new Map(kPlatforms.map((p) => [p.label, p.key]));
-
-function sortedEntries(catalog: PreparedCatalog, ord: string): readonly CatalogEntry[] {
-  if (ord === kOrdAz) return catalog.byNombre;
-  if (ord === kOrdPrecio) return catalog.byPrecio;
-  return catalog.byPlataforma;
-}
 
 function tipoTest(tipo: string | undefined): ((e: CatalogEntry) => boolean) | undefined {
   if (tipo === undefined) return undefined;
@@ -174,7 +179,7 @@ export function _filtered(catalog: PreparedCatalog, query: string, filters: Cata
   const platKeys = filters.plats.length === 0 ? undefined : filters.plats.map((l) => kPlatformKeyByLabel.get(l) ?? '');
   const tipo = tipoTest(filters.tipo);
   const out: Service[] = [];
-  for (const e of sortedEntries(catalog, filters.ord)) {
+  for (const e of catalog.sorted(filters.ord)) {
     if (cat !== undefined && e.service.category !== cat) continue;
     if (q !== undefined && !e.searchText.includes(q)) continue;
     if (platKeys !== undefined && !e.keys.some((k) => platKeys.includes(k))) continue;
