@@ -88,12 +88,8 @@ beforeEach(async () => {
 async function login(who: { email: string; password: string }): Promise<void> {
   await page.getByLabel('Correo').first().fill(who.email, WAIT);
   await page.getByLabel('Contraseña').first().fill(who.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await openTab('Catálogo');
-}
-
-async function openTab(label: string): Promise<void> {
-  await page.getByRole('tab', { name: new RegExp(label) }).or(page.getByRole('link', { name: new RegExp(label) })).first().click(WAIT);
+  await page.getByTestId('login-entrar').click();
+  await page.getByTestId('tab-Catalogo').click(WAIT);
 }
 
 /** Narrows the catalogue with the search box and taps the card of the product with that variant. */
