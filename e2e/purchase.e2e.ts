@@ -92,11 +92,10 @@ async function login(who: { email: string; password: string }): Promise<void> {
   await page.getByTestId('tab-Catalogo').click(WAIT);
 }
 
-/** Narrows the catalogue with the search box and taps the card of the product with that variant. */
-async function openProduct(search: string, variant: string): Promise<Locator> {
-  const box = page.getByPlaceholder('Buscar servicio…');
-  await box.fill(search, WAIT);
-  await page.getByText(variant, { exact: true }).first().click(WAIT);
+/** Narrows the catalogue with the search box and taps the card of the product. */
+async function openProduct(search: string, productId: string): Promise<Locator> {
+  await page.getByPlaceholder('Buscar servicio…').fill(search, WAIT);
+  await page.getByTestId(`service-card-${productId}`).click(WAIT);
   const buy = buyButton();
   await buy.waitFor(WAIT);
   return buy;
@@ -104,11 +103,6 @@ async function openProduct(search: string, variant: string): Promise<Locator> {
 
 function buyButton(): Locator {
   return page.getByTestId('buy-button');
-}
-
-async function confirmAgainIfAsked(): Promise<void> {
-  const yes = page.getByRole('button', { name: 'Sí, contratar' });
-  if (await yes.isVisible()) await yes.click();
 }
 
 /** Every purchase request the page sends, with its Idempotency-Key. */
@@ -125,7 +119,7 @@ function recordPurchases(): string[] {
 test('buying a product shows "Compra confirmada", copies the credentials and lowers the balance', async () => {
   const before = await reseller(ANA.email);
   await login(ANA);
-  const buy = await openProduct('mega fan', 'Mega Fan Genérica');
+  const buy = await openProduct('mega fan', 'crunchy-generica');
   await page.getByText('2.00 USDT', { exact: true }).first().waitFor(WAIT);
   await page.getByText(`${before.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
   await buy.click();
@@ -146,7 +140,7 @@ test('buying a product shows "Compra confirmada", copies the credentials and low
   await page.getByRole('button', { name: 'Listo' }).click();
   await buyButton().waitFor({ state: 'detached', ...WAIT });
   // The shell reloaded the balance: the next sheet starts from it.
-  await openProduct('mega fan', 'Mega Fan Genérica');
+  await openProduct('mega fan', 'crunchy-generica');
   await page.getByText(`${afterBuy.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
   assert.deepEqual(pageErrors, []);
 });
@@ -154,7 +148,7 @@ test('buying a product shows "Compra confirmada", copies the credentials and low
 test('with too little balance the buy button is disabled and reads "Saldo insuficiente"', async () => {
   const keys = recordPurchases();
   await login(DIEGO);
-  const buy = await openProduct('netflix 1 pantalla', '1 Pantalla');
+  const buy = await openProduct('netflix 1 pantalla', 'nf-1p');
   await page.getByText('-1.50 USDT', { exact: true }).waitFor(WAIT);
   assert.equal(await buy.innerText(), 'Saldo insuficiente');
   assert.equal(await buy.getAttribute('aria-disabled'), 'true');
@@ -165,15 +159,13 @@ test('with too little balance the buy button is disabled and reads "Saldo insufi
 
 test('a product under manual review shows the yellow box, and a second try the rate-limit text', async () => {
   await login(ANA);
-  const buy = await openProduct('entrega manual', 'Cuenta Completa Premium — entrega manual');
+  const buy = await openProduct('entrega manual', 'hbo-manual');
   await buy.click();
-  await confirmAgainIfAsked();
   const box = page.getByTestId('buy-result-yellow');
   await box
     .getByText('Tu pedido quedó en revisión — te avisamos apenas se confirme. No se te cobra dos veces.', { exact: true })
     .waitFor(WAIT);
   await buy.click();
-  await confirmAgainIfAsked();
   await box.getByText('Ya hay una compra reciente de este mismo producto, en revisión.', { exact: true }).waitFor(WAIT);
   assert.equal((await reseller(ANA.email)).orders_by_status.revision_manual >= 1, true);
   assert.deepEqual(pageErrors, []);
@@ -181,7 +173,7 @@ test('a product under manual review shows the yellow box, and a second try the r
 
 test('the picker chooses a customer, and registers a new one that becomes the choice', async () => {
   await login(ANA);
-  await openProduct('mega fan', 'Mega Fan Genérica');
+  await openProduct('mega fan', 'crunchy-generica');
   await page.getByRole('button', { name: /Cliente \(opcional\).*Elegir/ }).click();
   await page.getByText('Asignar cliente', { exact: true }).waitFor(WAIT);
   await page.getByText('José Pérez', { exact: true }).click();
@@ -209,7 +201,7 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
   const before = await reseller(ANA.email);
   const keys = recordPurchases();
   await login(ANA);
-  const buy = await openProduct('mega fan', 'Mega Fan Genérica');
+  const buy = await openProduct('mega fan', 'crunchy-generica');
   await control('POST', '/__sandbox/faults', { op: 'buy', mode: 'drop_after_commit', times: 1 });
   await buy.click();
   await page.getByText('No se pudo completar la compra — intenta de nuevo', { exact: true }).waitFor(WAIT);
