@@ -99,7 +99,8 @@ const empty: OverlaySnapshot = Object.freeze({ sheets: [], dialogs: [], toast: u
 let snapshot: OverlaySnapshot = empty;
 let nextId = 1;
 let hosts = 0;
-let animateClose = true;
+// Under the test runner a closed sheet is gone at once (no slide-away to wait for).
+let animateClose = process.env.NODE_ENV !== 'test';
 const listeners = new Set<() => void>();
 const resolvers = new Map<number, (value: unknown) => void>();
 const closeTimers = new Map<number, ReturnType<typeof setTimeout>>();
