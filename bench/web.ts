@@ -8,7 +8,8 @@ import { startSandbox } from '../sandbox/server';
 import type { Bench, Figure } from './run';
 import { median } from './stats';
 
-const FIRST_TEXT = 'Lumbrato';
+/** The login screen's subtitle: the first screen of a fresh start has drawn. */
+const FIRST_TEXT = 'Portal del revendedor';
 const LOADS = 5;
 
 function jsFiles(dir: string): string[] {

@@ -11,9 +11,11 @@ after(async () => {
   await app?.close();
 });
 
-test('the first screen shows the app name and fills the phone screen', async () => {
+test('the first screen is the login, with the app name, and fills the phone screen', async () => {
   const { page } = app;
+  await page.getByText('Portal del revendedor', { exact: true }).waitFor({ timeout: 15_000 });
   await page.getByText('Lumbrato', { exact: true }).first().waitFor({ timeout: 15_000 });
+  assert.equal(await page.title(), 'Lumbrato');
   const root = await page.evaluate(() => {
     const el = document.getElementById('root');
     const r = el?.getBoundingClientRect();

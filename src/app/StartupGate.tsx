@@ -20,6 +20,9 @@ import { useAppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** The browser tab always reads the app's title, never a page's name. */
+const DOCUMENT_TITLE = { formatter: () => 'Lumbrato' };
+
 type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
 
 // Each page of the stack takes the run's client from the gate and its own inputs from the route.
@@ -104,7 +107,12 @@ export function StartupGate({ config, fetch }: StartupGateProps) {
 
   return (
     <ApiProvider api={api}>
-      <NavigationContainer ref={navigationRef} theme={theme.navigation} initialState={initialState(decision)}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={theme.navigation}
+        initialState={initialState(decision)}
+        documentTitle={DOCUMENT_TITLE}
+      >
         <Stack.Navigator
           screenOptions={{
             headerShown: false,
