@@ -20,7 +20,6 @@ interface SeedReseller {
   readonly totp_secret?: string;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const seed = require('../sandbox/seed.json') as { resellers: SeedReseller[] };
 const byEmail = (prefix: string): SeedReseller => {
   const r = seed.resellers.find((x) => x.email.startsWith(prefix));
