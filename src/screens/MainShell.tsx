@@ -14,6 +14,7 @@ import { ThemeController } from '../theme/ThemeController';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { openSheet } from '../widgets/overlays';
+import { CatalogScreen } from './CatalogScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -108,14 +109,13 @@ function InicioPlaceholder({ reseller, wallet, walletLoading, abrirRecarga, onRe
   );
 }
 
-const CatalogPlaceholder = () => <PlaceholderScreen title="Catálogo" />;
 const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
 const CustomersPlaceholder = () => <PlaceholderScreen title="Clientes" />;
 const NoWallpaper = () => null;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
   inicio: InicioPlaceholder,
-  catalogo: CatalogPlaceholder,
+  catalogo: CatalogScreen,
   pedidos: OrdersPlaceholder,
   clientes: CustomersPlaceholder,
   wallpaper: NoWallpaper,
