@@ -34,7 +34,7 @@ const badge = (id: string, label: string, color: number, bg: number, border: num
   Object.freeze({ id, label, color, bg, border });
 
 /** The badge catalogue: each badge is one shared constant, compared by identity or by `id`. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its constants share one name
+ 
 export const ServiceBadge = Object.freeze({
   renov: badge('renov', 'Renovable', 0xff4ade80, 0x2122c55e, 0x4d22c55e),
   compl: badge('compl', 'Cuenta Completa', 0xfffbbf24, 0x26f59e0b, 0x57f59e0b),
@@ -46,7 +46,7 @@ export const ServiceBadge = Object.freeze({
 });
 
 /** The only warning there is. */
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record type and its constants share one name
+ 
 export const ServiceWarning = Object.freeze({
   vzla: Object.freeze<ServiceWarning>({
     id: 'vzla',

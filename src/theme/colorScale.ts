@@ -47,7 +47,7 @@ const kScaleValues: readonly AppColorScale[] = Object.freeze([
   'rojo',
 ]);
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the scale type and its values share one name
+ 
 export const AppColorScale = Object.freeze({
   lila: 'lila',
   rosa: 'rosa',
@@ -132,7 +132,7 @@ export interface AppGradient {
 const kTopLeft = Object.freeze({ x: 0, y: 0 });
 const kBottomRight = Object.freeze({ x: 1, y: 1 });
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the palette type and its helpers share one name
+ 
 export const AppPalette = Object.freeze({
   /** From `accent` (top left) to `accent2` (bottom right). */
   gradient(p: AppPalette): AppGradient {
@@ -255,7 +255,7 @@ export interface ThemeStateChanges {
   readonly wallpaperEnabled?: boolean;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record type and its helpers share one name
+ 
 export const ThemeState = Object.freeze({
   /** Scale `lila`, following the phone's mode, wallpaper off. */
   initial: Object.freeze<ThemeState>({ scale: 'lila', darkOverride: undefined, wallpaperEnabled: false }),
