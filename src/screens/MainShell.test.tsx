@@ -3,7 +3,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Reseller } from '../models/reseller';
 import { RESELLER_KEY, TOKEN_KEY } from '../services/authStorage';
 import { deferred, FakeBackend, PORTAL, type FakeAnswer } from '../testing/fakeBackend';
-import { RecordingNavigator, setup } from '../testing/setup';
+import { Text } from 'react-native';
+
+import { RecordingNavigator, setup, testThemeController } from '../testing/setup';
 import { dismissTopOverlay, overlayState } from '../widgets/overlays';
 import { MainShell } from './MainShell';
 
@@ -88,5 +90,19 @@ describe('MainShell', () => {
       moneda: 'usdt',
       alias: 'Anita',
     });
+  });
+
+  it.each([true, false])('draws the wallpaper behind the tabs only while it is chosen (%p)', async (on) => {
+    const themeController = testThemeController();
+    await themeController.setWallpaperEnabled(on);
+    const backend = new FakeBackend().on(WALLET, wallet(10));
+    setup(<MainShell api={backend.client()} reseller={ANA} tabScreens={{ wallpaper: () => <Text>fondo</Text> }} />, {
+      themeController,
+      navigation: true,
+    });
+    await screen.findByText('10.00 USDT');
+    expect(screen.queryByText('fondo') !== null).toBe(on);
+    await act(() => themeController.setWallpaperEnabled(!on));
+    expect(screen.queryByText('fondo') !== null).toBe(!on);
   });
 });

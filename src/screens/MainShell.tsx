@@ -10,7 +10,6 @@ import { Reseller } from '../models/reseller';
 import type { Wallet } from '../models/wallet';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { ThemeController } from '../theme/ThemeController';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { openSheet } from '../widgets/overlays';
@@ -216,7 +215,8 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
 
   const onRecargaAbierta = useCallback(() => setRecargaPedida(false), []);
 
-  const wallpaperOn = state.wallpaperEnabled || ThemeController.instance.value.wallpaperEnabled;
+  // The appearance choices of `ThemeController.instance`, as the app's theme last read them.
+  const wallpaperOn = state.wallpaperEnabled;
   const Wallpaper = screens.wallpaper;
   const { inicio: Inicio, catalogo: Catalogo, pedidos: Pedidos, clientes: Clientes } = screens;
   const accent = AppColors.accent;
