@@ -26,7 +26,8 @@ beforeEach(() => {
     prefs,
     fetch: realFetch,
     uuid: () => `uuid-${++minted}`,
-    buyTimeoutMs: 100,
+    // Long enough for a loaded machine to answer; only the two silent-server cases wait it out.
+    buyTimeoutMs: 1000,
   });
   api.setSession('tok-1', 'r17', 'usdt');
 });
