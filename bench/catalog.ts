@@ -11,7 +11,6 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { buildWeb, findChromium, launchBrowser, phoneContext, ROOT, serveStatic } from '../e2e/harness';
 import { Service } from '../src/models';
@@ -199,9 +198,17 @@ function filterFigures(): Figure[] {
 const RESELLER = { id: 'r-bench', full_name: 'Bench Reseller', moneda: 'usdt', alias: null };
 const LOGIN = { email: 'bench@lumbrato.test', password: 'bench-password' };
 
-/** A loopback backend: the login, the wallet, the catalogue of `services`, and empty lists elsewhere. */
-async function startBenchBackend(services: Record<string, unknown>[]): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * A loopback backend: the login, the wallet, the catalogue of `services`, and empty lists
+ * elsewhere. Catalogue answers wait for `release()`, so the page can be on the catalogue tab
+ * when the answer arrives.
+ */
+async function startBenchBackend(
+  services: Record<string, unknown>[],
+): Promise<{ url: string; release(): void; close(): Promise<void> }> {
   const catalogue = JSON.stringify({ services });
+  let released = false;
+  const held: (() => void)[] = [];
   const server = http.createServer((req, res) => {
     const cors = {
       'access-control-allow-origin': '*',
@@ -220,7 +227,12 @@ async function startBenchBackend(services: Record<string, unknown>[]): Promise<{
     const p = url.pathname;
     if (p.endsWith('/auth/login')) return send(200, JSON.stringify({ token: 'bench-token', reseller: RESELLER }));
     if (p.endsWith('/wallet')) return send(200, JSON.stringify({ saldo: 100, moneda: 'usdt', updated_at: null }));
-    if (p.endsWith('/catalog/lumbrato/services')) return send(200, catalogue);
+    if (p.endsWith('/catalog/lumbrato/services')) {
+      const answer = () => send(200, catalogue);
+      if (released) answer();
+      else held.push(answer);
+      return;
+    }
     if (p.endsWith('/orders')) return send(200, JSON.stringify({ orders: [] }));
     if (p.endsWith('/clientes')) return send(200, JSON.stringify({ clientes: [], customers: [] }));
     if (p.endsWith('/recargas')) return send(200, JSON.stringify({ recargas: [] }));
@@ -230,6 +242,10 @@ async function startBenchBackend(services: Record<string, unknown>[]): Promise<{
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    release() {
+      released = true;
+      for (const answer of held.splice(0)) answer();
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -240,16 +256,17 @@ async function startBenchBackend(services: Record<string, unknown>[]): Promise<{
 
 const CARD = '[data-testid^="service-card-"]';
 
-/** In the page, before anything runs: the time (performance.now) the first card is painted. */
-function watchFirstCard(selector: string): void {
-  const w = window as unknown as { __firstCardPaint?: number };
+/**
+ * In the page, before anything runs: the time (performance.now) the first card is painted,
+ * the frame after it entered the document. A plain text, so no helper of the TypeScript
+ * loader leaks into the page.
+ */
+const WATCH_FIRST_CARD = `
+(() => {
   const check = () => {
-    if (w.__firstCardPaint === undefined && document.querySelector(selector)) {
-      // The frame after the card entered the document is the one that shows it.
-      requestAnimationFrame(() => {
-        w.__firstCardPaint ??= performance.now();
-      });
+    if (window.__firstCardPaint === undefined && document.querySelector(${JSON.stringify(CARD)})) {
       observer.disconnect();
+      requestAnimationFrame(() => { if (window.__firstCardPaint === undefined) window.__firstCardPaint = performance.now(); });
     }
   };
   const observer = new MutationObserver(check);
@@ -257,7 +274,8 @@ function watchFirstCard(selector: string): void {
     observer.observe(document.body, { childList: true, subtree: true });
     check();
   });
-}
+})();
+`;
 
 async function webFigures(): Promise<Figure[]> {
   const chromiumPath = findChromium();
@@ -275,12 +293,14 @@ async function webFigures(): Promise<Figure[]> {
     web = await serveStatic(outDir);
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(watchFirstCard, CARD);
+    await page.addInitScript(WATCH_FIRST_CARD);
     await page.goto(web.url);
     await page.getByLabel('Correo').first().fill(LOGIN.email, { timeout: 60_000 });
     await page.getByLabel('Contraseña').first().fill(LOGIN.password);
     await page.getByTestId('login-entrar').click();
     await page.getByTestId('tab-Catalogo').click({ timeout: 30_000 });
+    await page.getByTestId('catalog-loading').waitFor({ timeout: 30_000 });
+    backend.release();
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => (window as unknown as { __firstCardPaint?: number }).__firstCardPaint !== undefined);
     const firstPaintMs = await page.evaluate(() => {
@@ -290,6 +310,12 @@ async function webFigures(): Promise<Figure[]> {
         .map((e) => (e as PerformanceResourceTiming).responseEnd);
       return (window as unknown as { __firstCardPaint: number }).__firstCardPaint - Math.max(...arrived);
     });
+
+    // BENCH_SCREENSHOT=<file.png>: a picture of the first cards, to look at.
+    if (process.env.BENCH_SCREENSHOT) {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
+    }
 
     // Scroll the grid to its end, a screen at a time, the way a finger would.
     const mounted: number[] = [];
@@ -316,7 +342,6 @@ async function webFigures(): Promise<Figure[]> {
     if ((await page.locator(`[data-testid="service-card-${lastId}"]`).count()) === 0) {
       throw new Error('the scroll did not reach the last card');
     }
-    if (process.env.BENCH_SCREENSHOT) await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
     await context.close();
     return [
       { name: 'catalog.web_2k.answer_to_first_cards_ms', value: firstPaintMs, unit: 'ms' },

@@ -7,7 +7,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { BuyStatus, type BuyResult, type Order, type Service, type Wallet } from '../models';
@@ -133,6 +133,17 @@ export function CatalogScreen({
     [prepared, openBuyFor],
   );
 
+  // On web a tab that is not selected is out of the layout (no size): a grid measured there would
+  // think everything is visible and mount every card. It is drawn only while its box has a size.
+  const [hasRoom, setHasRoom] = useState(Platform.OS !== 'web');
+  const onBodyLayout =
+    Platform.OS === 'web'
+      ? (e: LayoutChangeEvent) => {
+          const { width, height } = e.nativeEvent.layout;
+          setHasRoom(width > 0 && height > 0);
+        }
+      : undefined;
+
   const activeCount = filters.activeCount;
   const showCount = filters.cat !== kCategoriaTodos || activeCount > 0;
 
@@ -149,6 +160,8 @@ export function CatalogScreen({
         <Text style={[styles.error, { color: rnColor(AppColors.red) }]}>{error}</Text>
       </View>
     );
+  } else if (!hasRoom) {
+    body = null;
   } else {
     body = (
       <FlashList
@@ -228,7 +241,9 @@ export function CatalogScreen({
         </Text>
       ) : null}
 
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} onLayout={onBodyLayout}>
+        {body}
+      </View>
     </View>
   );
 }
