@@ -120,8 +120,9 @@ test('buying a product shows "Compra confirmada", copies the credentials and low
   const before = await reseller(ANA.email);
   await login(ANA);
   const buy = await openProduct('mega fan', 'crunchy-generica');
-  await page.getByText('2.00 USDT', { exact: true }).first().waitFor(WAIT);
-  await page.getByText(`${before.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
+  const sheet = page.getByTestId('buy-sheet');
+  await sheet.getByText('2.00 USDT', { exact: true }).waitFor(WAIT);
+  await sheet.getByText(`${before.saldo.toFixed(2)} USDT`, { exact: true }).waitFor(WAIT);
   await buy.click();
   await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
 
@@ -141,7 +142,7 @@ test('buying a product shows "Compra confirmada", copies the credentials and low
   await buyButton().waitFor({ state: 'detached', ...WAIT });
   // The shell reloaded the balance: the next sheet starts from it.
   await openProduct('mega fan', 'crunchy-generica');
-  await page.getByText(`${afterBuy.saldo.toFixed(2)} USDT`, { exact: true }).first().waitFor(WAIT);
+  await sheet.getByText(`${afterBuy.saldo.toFixed(2)} USDT`, { exact: true }).waitFor(WAIT);
   assert.deepEqual(pageErrors, []);
 });
 
@@ -149,7 +150,7 @@ test('with too little balance the buy button is disabled and reads "Saldo insufi
   const keys = recordPurchases();
   await login(DIEGO);
   const buy = await openProduct('netflix 1 pantalla', 'nf-1p');
-  await page.getByText('-1.50 USDT', { exact: true }).waitFor(WAIT);
+  await page.getByTestId('buy-sheet').getByText('-1.50 USDT', { exact: true }).waitFor(WAIT);
   assert.equal(await buy.innerText(), 'Saldo insuficiente');
   assert.equal(await buy.getAttribute('aria-disabled'), 'true');
   await buy.click({ force: true });
@@ -202,9 +203,13 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
   const keys = recordPurchases();
   await login(ANA);
   const buy = await openProduct('mega fan', 'crunchy-generica');
-  await control('POST', '/__sandbox/faults', { op: 'buy', mode: 'drop_after_commit', times: 1 });
+  // Chromium quietly resends a POST (same headers, so the same key) while the connection that closed
+  // before the answer was a reused keep-alive one; it gives up after a fresh connection fails. Dropping
+  // every copy makes the loss reach the app; the sandbox answers each resend from the stored outcome.
+  await control('POST', '/__sandbox/faults', { op: 'buy', mode: 'drop_after_commit', times: 10 });
   await buy.click();
   await page.getByText('No se pudo completar la compra — intenta de nuevo', { exact: true }).waitFor(WAIT);
+  await control('DELETE', '/__sandbox/faults');
   const lost = await reseller(ANA.email);
   assert.equal(lost.saldo, before.saldo - 2, 'the lost attempt was committed');
 
@@ -217,16 +222,14 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
   const afterRetry = await reseller(ANA.email);
   assert.equal(afterRetry.saldo, before.saldo - 2, 'charged once');
   assert.equal(afterRetry.orders, before.orders + 1, 'one order');
+  // Newest first: only the retry's answer arrived, and it was the stored outcome of the one committed purchase.
   const attempts = afterRetry.purchases.filter((p) => p.idempotency_key === keys[0]);
-  assert.equal(attempts.length, 2);
   assert.equal(new Set(attempts.map((p) => p.order_id)).size, 1);
-  // Newest first: the retry was answered from the stored outcome; the first answer never arrived.
   assert.deepEqual(
-    attempts.map((p) => [p.replayed, p.delivered]),
-    [
-      [true, true],
-      [false, false],
-    ],
+    attempts.map((p) => p.delivered),
+    attempts.map((_, i) => i === 0),
   );
+  assert.equal(attempts[0].replayed, true);
+  assert.equal(attempts.filter((p) => !p.replayed).length, 1);
   assert.deepEqual(pageErrors, []);
 });

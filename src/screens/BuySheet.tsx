@@ -198,7 +198,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
   const buyEnabled = alcanza && !comprando;
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="buy-sheet">
       <View style={styles.header}>
         <View style={styles.tile}>
           <ServiceTile name={service.name} category={service.category} radius={12} />

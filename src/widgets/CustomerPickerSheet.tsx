@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useId, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ApiClient } from '../api/ApiClient';
@@ -148,6 +148,9 @@ export interface NuevoClienteSheetProps {
   readonly onClose: (result?: Customer) => void;
 }
 
+/** The sheet's own input keeps the sheet above the keyboard on phones; on web it fails on blur, so the plain one serves. */
+const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
+
 interface FieldProps {
   readonly label: string;
   readonly hint: string;
@@ -161,7 +164,7 @@ function Field({ label, hint, value, onChangeText, keyboardType, autoFocus }: Fi
   return (
     <View style={styles.field}>
       <Text style={[styles.small, { color: rnColor(AppColors.text2) }]}>{label}</Text>
-      <BottomSheetTextInput
+      <SheetTextInput
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
