@@ -175,6 +175,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
       const yes = await openDialog<boolean>({
         title: kBuyTexts.dialogTitle,
         content: contratarDeNuevoText(service),
+        background: AppColors.card2,
         actions: [
           { label: kBuyTexts.cancelar, result: false },
           { label: kBuyTexts.siContratar, result: true },

@@ -74,6 +74,8 @@ export interface DialogOptions<T> {
   readonly content?: ReactNode;
   readonly input?: DialogInput;
   readonly actions: readonly DialogAction<T>[];
+  /** The dialog's surface, 0xAARRGGBB; `AppColors.card` when absent. */
+  readonly background?: number;
 }
 
 interface DialogEntry {
@@ -295,7 +297,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         onPress={() => closeDialog(id, undefined)}
       />
       <View style={styles.dialogCenter} pointerEvents="box-none">
-        <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: rnColor(AppColors.card) }]}>
+        <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: rnColor(options.background ?? AppColors.card) }]}>
           <Text style={[styles.dialogTitle, { color: rnColor(AppColors.text) }]}>{options.title}</Text>
           {typeof options.content === 'string' ? (
             <Text style={[styles.dialogText, { color: rnColor(AppColors.text2) }]}>{options.content}</Text>
