@@ -484,3 +484,73 @@ describe('no answer', () => {
     }
   });
 });
+
+describe('results', () => {
+  const priced = (id: string, currencies: readonly string[]) => ({
+    id,
+    name: `P ${id}`,
+    category: 'Streaming',
+    prices: currencies.map((currency, i) => ({ currency, amount: i + 1 })),
+  });
+  const catalogue = { services: [priced('a', ['cop']), priced('b', ['usdt', 'cop']), priced('c', ['cop', 'usdt'])] };
+
+  it.each<[string, string | undefined, string[], number[]]>([
+    ['the session currency', 'cop', ['a', 'b', 'c'], [1, 2, 1]],
+    ['"usdt" without a session', undefined, ['b', 'c'], [1, 2]],
+  ])('getServices prices in %s, leaves out the unpriced and keeps the backend order', async (_, moneda, ids, amounts) => {
+    server.reply(json(200, catalogue));
+    const api = client();
+    if (moneda !== undefined) api.setSession('tok-1', 'r17', moneda);
+    const services = await api.getServices();
+    expect(services.map((s) => [s.id, s.amount, s.currency])).toEqual(ids.map((id, i) => [id, amounts[i], moneda ?? 'usdt']));
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, unknown]>([
+    ['getServices', (api) => api.getServices(), []],
+    ['getFullCatalog', (api) => api.getFullCatalog(), []],
+    ['getHiddenServiceIds', (api) => api.getHiddenServiceIds(), new Set()],
+    ['getOrders', (api) => api.getOrders(), []],
+    ['getRecargas', (api) => api.getRecargas(), []],
+    ['getCustomers', (api) => api.getCustomers(), []],
+  ])('%s answers nothing for a missing or null list', async (_, call, empty) => {
+    for (const body of [{}, { services: null, ocultos: null, orders: null, recargas: null, clientes: null }]) {
+      server.reply(json(200, body));
+      expect(await call(sessionClient())).toEqual(empty);
+    }
+  });
+
+  it('getHiddenServiceIds answers the set of service_id texts', async () => {
+    server.reply(json(200, { ocultos: [{ service_id: 's1' }, { service_id: 's2' }, { service_id: 's1' }] }));
+    expect(await sessionClient().getHiddenServiceIds()).toEqual(new Set(['s1', 's2']));
+  });
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, unknown]>([
+    ['getOrders with orders not a list', (api) => api.getOrders(), { orders: { id: 'o1' } }],
+    ['getOrders with an element not an object', (api) => api.getOrders(), { orders: ['o1'] }],
+    ['getCustomers with a malformed customer', (api) => api.getCustomers(), { clientes: [{ id: 'c1' }] }],
+    ['getRecarga without recarga', (api) => api.getRecarga('rc1'), { ok: true }],
+    ['createRecarga without recarga', (api) => api.createRecarga(10), { ok: true }],
+    ['createCustomer without cliente', (api) => api.createCustomer('Bea', '', ''), { ok: true }],
+    ['editCustomer without cliente', (api) => api.editCustomer('c1', 'Bea', '', ''), {}],
+    ['getHiddenServiceIds with a service_id not a text', (api) => api.getHiddenServiceIds(), { ocultos: [{ service_id: 1 }] }],
+    ['setup2fa without otpauth_uri', (api) => api.setup2fa(), { secret: 'S' }],
+    ['login without token', (api) => api.login('a', 'usdt', 'b'), { reseller }],
+    ['login with mfa_required but no mfa_token', (api) => api.login('a', 'usdt', 'b'), { mfa_required: true }],
+    ['verifyMfaLogin without reseller', (api) => api.verifyMfaLogin('1', 'm'), { token: 't' }],
+  ])('%s fails with an ordinary error', async (_, call, body) => {
+    server.reply(json(200, body));
+    const error = await failure(call(sessionClient()));
+    expect(error).toBeInstanceOf(Error);
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('setup2fa and the record operations answer what the backend sent', async () => {
+    const api = sessionClient();
+    server.reply(json(200, { secret: 'S3', otpauth_uri: 'otpauth://totp/x' }));
+    expect(await api.setup2fa()).toStrictEqual({ otpauthUri: 'otpauth://totp/x', secret: 'S3' });
+    server.reply(json(201, { cliente: { id: 'c9', full_name: 'Bea', identifier: null } }));
+    expect(await api.createCustomer('Bea', '', '')).toEqual(expect.objectContaining({ id: 'c9', fullName: 'Bea', isActive: true }));
+    server.reply(json(200, { recarga: { ...recarga, estado: 'aprobado' } }));
+    expect(await api.getRecarga('rc1')).toEqual(expect.objectContaining({ id: 'rc1', monto: 10, montoSolicitado: 10, estado: 'aprobado' }));
+  });
+});
