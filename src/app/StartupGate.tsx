@@ -16,6 +16,7 @@ import { AppColors } from '../theme/colorScale';
 import { ApiProvider, navigationRef, useApi, type RootStackParamList } from './navigation';
 import { useAppServices } from './services';
 import { _resolver, startupScreen, type StartupDecision } from './startup';
+import { useMounted } from '../utils/useMounted';
 import { useAppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -87,15 +88,12 @@ export function StartupGate({ config, fetch }: StartupGateProps) {
   );
   const [decision, setDecision] = useState<StartupDecision | undefined>(undefined);
 
+  const isMounted = useMounted();
   useEffect(() => {
-    let open = true;
     void future.then((d) => {
-      if (open) setDecision(d);
+      if (isMounted()) setDecision(d);
     });
-    return () => {
-      open = false;
-    };
-  }, [future]);
+  }, [future, isMounted]);
 
   if (decision === undefined) {
     return (
