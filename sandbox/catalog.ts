@@ -53,7 +53,8 @@ export function registerCatalog(app: FastifyInstance, ctx: Context): void {
   register(app, ctx, {
     method: 'GET',
     url: `${CATALOG}/services`,
-    op: 'getServices',
+    // Without `reseller_id` this is the whole catalogue (getFullCatalog), with it the reseller's (getServices).
+    op: (req) => ((req.query as Record<string, unknown>).reseller_id === undefined ? 'getFullCatalog' : 'getServices'),
     handler: ({ who, query }) => {
       const all = db().prepare(`${PRODUCT_SELECT} ORDER BY p.position`).all() as ProductRow[];
       if (query.reseller_id === undefined) return ok({ services: all.map(productJson) });

@@ -12,7 +12,8 @@ async function raw(path: string, token: string) {
 }
 
 describe('fault switch', () => {
-  const services = `${CATALOG}/services`;
+  const services = `${CATALOG}/services?reseller_id=${ANA.id}`;
+  const fullCatalog = `${CATALOG}/services`;
 
   const modes: [string, (r: Awaited<ReturnType<typeof raw>>) => void][] = [
     ['html500', (r) => {
@@ -42,6 +43,22 @@ describe('fault switch', () => {
       const after = await raw(services, token);
       assert.equal(after.status, 200);
       assert.ok(Array.isArray(JSON.parse(after.bytes.toString('utf8')).services));
+    });
+  }
+
+  // One route serves both catalogue operations; each is its own operation for the switch.
+  const catalogues: [string, string, string][] = [
+    ['getServices', services, fullCatalog],
+    ['getFullCatalog', fullCatalog, services],
+  ];
+  for (const [op, hit, spared] of catalogues) {
+    test(`a fault of ${op} hits ${hit} and spares ${spared}`, async () => {
+      await kit.reset();
+      const token = await kit.login(ANA);
+      await kit.control('POST', '/faults', { op, mode: 'html500' });
+      assert.equal((await raw(spared, token)).status, 200);
+      assert.equal((await raw(hit, token)).status, 500);
+      assert.equal((await raw(hit, token)).status, 200);
     });
   }
 

@@ -93,8 +93,11 @@ export function text(body: Record<string, unknown>, key: string, { optional = fa
 interface RouteSpec {
   readonly method: HTTPMethods;
   readonly url: string;
-  /** The operation's name, used by the fault switch ("buy", "getWallet", ...). */
-  readonly op: string;
+  /**
+   * The operation's name, used by the fault switch ("buy", "getWallet", ...); a function where one route
+   * serves two operations (the catalogue with and without `reseller_id`).
+   */
+  readonly op: string | ((req: FastifyRequest) => string);
   /** false for the three login-phase operations. */
   readonly auth?: boolean;
   readonly handler: (call: Call) => Answer | Promise<Answer>;
@@ -125,8 +128,9 @@ export function register(app: FastifyInstance, ctx: Context, spec: RouteSpec): v
     method: spec.method,
     url: spec.url,
     handler: async (req, reply) => {
-      const fault = ctx.faults?.take(spec.op);
-      if (fault?.mode === 'delay' && spec.op !== 'buy') await sleep(fault.delayMs);
+      const op = typeof spec.op === 'function' ? spec.op(req) : spec.op;
+      const fault = ctx.faults?.take(op);
+      if (fault?.mode === 'delay' && op !== 'buy') await sleep(fault.delayMs);
       const rawBody = req.body;
       const body = rawBody && typeof rawBody === 'object' && !Array.isArray(rawBody) ? (rawBody as Record<string, unknown>) : {};
       const partial = { req, fault, body, params: req.params as Record<string, string>, query: req.query as Record<string, string | undefined> };
