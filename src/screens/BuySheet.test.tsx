@@ -209,15 +209,23 @@ describe('BuySheet outcomes', () => {
     expect(screen.queryAllByTestId('buy-credential')).toEqual([]);
   });
 
-  it('drops an answer that arrives after the sheet was closed', async () => {
+  it.each<[string, boolean]>([
+    ['gone from the screen', true],
+    ['closed with "Cerrar" and still sliding away', false],
+  ])('drops an answer that arrives after the sheet was closed (%s)', async (_label, unmountIt) => {
     let answer!: (r: BuyResult) => void;
-    const { user, onResult, unmount, buyButton } = renderSheet({
+    const { user, onResult, onClose, unmount, buyButton } = renderSheet({
       api: fakeApi(() => new Promise<BuyResult>((resolve) => (answer = resolve))),
     });
     await user.press(buyButton());
-    unmount();
+    if (unmountIt) unmount();
+    else await user.press(screen.getByText('Cerrar'));
     await act(async () => answer(BuyResult.create(BuyStatus.completado, 'Compra confirmada')));
     expect(onResult).not.toHaveBeenCalled();
+    if (!unmountIt) {
+      expect(onClose).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Compra confirmada')).toBeNull();
+    }
   });
 });
 

@@ -137,6 +137,14 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
   // The disabled button guards against a second request; the ref closes the gap before the redraw.
   const comprandoRef = useRef(false);
   const clienteRef = useRef<Customer | undefined>(undefined);
+  // A sheet closed by its own buttons stays drawn while it slides away: from the press on, it
+  // counts as closed, so a late answer is dropped (no result, no onResult) as after unmounting.
+  const closedRef = useRef(false);
+  const isOpen = () => isMounted() && !closedRef.current;
+  const cerrar = () => {
+    closedRef.current = true;
+    onClose();
+  };
 
   const alcanza = saldoAlcanza(saldo, service.amount);
   const done = result?.status === BuyStatus.completado;
@@ -146,7 +154,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
 
   const elegirCliente = async () => {
     const picked = await openCustomerPicker({ api, selectedId: clienteRef.current?.id });
-    if (!isMounted() || picked === undefined) return;
+    if (!isOpen() || picked === undefined) return;
     const next = picked === sinAsignarSentinel ? undefined : picked;
     clienteRef.current = next;
     setCliente(next);
@@ -157,15 +165,15 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
     setComprando(true);
     try {
       const answer = await api.buy(service.id, clienteRef.current?.id);
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       setResult(answer);
       onResult?.(answer);
     } catch {
-      if (!isMounted()) return;
+      if (!isOpen()) return;
       setResult(BuyResult.create(BuyStatus.error, kBuyTexts.fallo));
     } finally {
       comprandoRef.current = false;
-      if (isMounted()) setComprando(false);
+      if (isOpen()) setComprando(false);
     }
   };
 
@@ -181,7 +189,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
           { label: kBuyTexts.siContratar, result: true },
         ],
       });
-      if (yes !== true || !isMounted() || comprandoRef.current) return;
+      if (yes !== true || !isOpen() || comprandoRef.current) return;
     }
     await comprar();
   };
@@ -239,7 +247,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
       {done ? (
         <Pressable
           accessibilityRole="button"
-          onPress={onClose}
+          onPress={cerrar}
           style={[styles.button, styles.outlined, { borderColor: rnColor(AppColors.border) }]}
         >
           <Text style={[styles.outlinedLabel, { color: rnColor(AppColors.text) }]}>{kBuyTexts.listo}</Text>
@@ -248,7 +256,7 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
         <View style={styles.buttons}>
           <Pressable
             accessibilityRole="button"
-            onPress={onClose}
+            onPress={cerrar}
             style={[styles.button, styles.half, styles.outlined, { borderColor: rnColor(AppColors.border) }]}
           >
             <Text style={[styles.outlinedLabel, { color: rnColor(AppColors.text) }]}>{kBuyTexts.cerrar}</Text>
