@@ -6,6 +6,7 @@ import { BuyResult, BuyStatus, type Customer, type OrderCredential, type Service
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { setup } from '../testing/setup';
+import { dismissTopOverlay } from '../widgets/overlays';
 import { BuySheet, type BuySheetApi } from './BuySheet';
 
 const netflix: Service = {
@@ -268,6 +269,27 @@ describe('BuySheet customer row', () => {
     await user.press(buyButton());
     await waitFor(() => expect(api.buy).toHaveBeenCalledTimes(2));
     expect(api.buy).toHaveBeenLastCalledWith('nf-1p', undefined);
+  });
+
+  it('keeps its choice when the picker is closed without one, and opens it with that choice checked', async () => {
+    const api = fakeApi(async () => BuyResult.create(BuyStatus.error, 'Sin stock'));
+    const { user, buyButton } = renderSheet({ api });
+    await user.press(screen.getByText('Elegir'));
+    await user.press(await screen.findByText('María González'));
+    await waitFor(() => expect(screen.getByText('Cambiar')).toBeTruthy());
+
+    await user.press(screen.getByText('María González'));
+    await screen.findByTestId('picker-check');
+    const checked = screen.getAllByRole('button').filter((b) => within(b).queryByTestId('picker-check') !== null);
+    expect(checked).toHaveLength(1);
+    expect(within(checked[0]).getByText('María González')).toBeTruthy();
+    act(() => {
+      expect(dismissTopOverlay()).toBe(true);
+    });
+    await waitFor(() => expect(screen.queryByText('Asignar cliente')).toBeNull());
+    expect(screen.getByText('Cambiar')).toBeTruthy();
+    await user.press(buyButton());
+    await waitFor(() => expect(api.buy).toHaveBeenCalledWith('nf-1p', 'c1'));
   });
 
   it('takes a customer registered from the picker', async () => {
