@@ -59,6 +59,41 @@ describe('login', () => {
       assert.equal((await kit.call(method, path, { token })).status, 200, `${method} ${path}`);
     }
   });
+
+  test('every write but the login ones is refused without a token, and changes nothing', async () => {
+    const C = '/api/vudud/catalog/lumbrato';
+    const writes: [string, string, unknown?][] = [
+      ['POST', `${PORTAL}/orders`, { service_id: 'nf-1p' }],
+      ['POST', `${C}/resellers/101/hidden-services/nf-1p`],
+      ['DELETE', `${C}/resellers/101/hidden-services/plex-pass`],
+      ['PATCH', `${C}/orders/o-101-05/cliente`, { reseller_id: '101', reseller_customer_id: 'c-101-1' }],
+      ['POST', `${C}/resellers/101/clientes`, { full_name: 'Intruso' }],
+      ['PATCH', `${C}/resellers/101/clientes/c-101-1`, { full_name: 'Intruso', identifier: '', phone: '' }],
+      ['GET', `${C}/resellers/101/hidden-services`],
+      ['GET', `${PORTAL}/recargas/rc-101-1`],
+      ['POST', `${PORTAL}/recargas`, { monto: 10.0 }],
+      ['POST', `${PORTAL}/recargas/rc-101-1/confirmar`, { orden_id: '', fecha: '2026-01-07', hora: '09:05' }],
+      ['POST', `${PORTAL}/recargas/rc-101-3/cancelar`],
+      ['POST', `${PORTAL}/recargas/rc-101-1/reportar`, { motivo: 'x' }],
+      ['PATCH', `${PORTAL}/account/alias`, { alias: 'Intruso' }],
+      ['POST', `${PORTAL}/auth/change-password`, { actual: ANA.password, nueva: 'otra-clave-1' }],
+      ['POST', `${PORTAL}/auth/2fa/setup`],
+      ['POST', `${PORTAL}/auth/2fa/verify`, { code: '123456' }],
+      ['POST', `${PORTAL}/auth/2fa/disable`, { password: ANA.password }],
+    ];
+    const before = (await kit.control('GET', `/resellers/${ANA.email}`)).json;
+    for (const [method, path, body] of writes) {
+      const res = await kit.call(method, path, { body, headers: { 'Idempotency-Key': 'k-no-token' } });
+      assert.equal(res.status, 401, `${method} ${path}`);
+      assert.equal(typeof res.json.error, 'string');
+    }
+    const token = await kit.login(ANA);
+    assert.deepEqual((await kit.control('GET', `/resellers/${ANA.email}`)).json, before);
+    const account = (await kit.call('GET', `${PORTAL}/account`, { token })).json;
+    assert.deepEqual([account.alias, account.totp_enabled], [ANA.alias, false]);
+    const hidden = (await kit.call('GET', `/api/vudud/catalog/lumbrato/resellers/101/hidden-services`, { token })).json.ocultos;
+    assert.deepEqual(hidden, [{ service_id: 'plex-pass' }, { service_id: 'telelatino-lista' }]);
+  });
 });
 
 describe('two-step login', () => {

@@ -9,7 +9,7 @@ import { hashPassword, type PasswordHash } from './security';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes: an older file is seeded again. */
-const SEED_VERSION = '4';
+const SEED_VERSION = '5';
 const DAY_MS = 86_400_000;
 
 export interface SeedCredential {
