@@ -8,6 +8,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useAppTheme } from '../app/theme';
 import { kPlatforms } from '../theme/brands';
 import { rnColor } from '../theme/color';
 import { AppColors, type AppGradient } from '../theme/colorScale';
@@ -88,6 +89,7 @@ export interface CatalogFilterSheetProps {
 }
 
 export function CatalogFilterSheet({ filters, onChanged, onClose }: CatalogFilterSheetProps) {
+  useAppTheme();
   const [f, setF] = useState(() => filters.copy());
 
   /** The sheet's record after a change: handed to the catalogue as a copy, and redrawn. */

@@ -1,12 +1,16 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { BuyResult, BuyStatus, type Order, type Service, type Wallet } from '../models';
-import { setup } from '../testing/setup';
+import { rnColor } from '../theme/color';
+import { AppColors, buildPalette } from '../theme/colorScale';
+import { setup, testThemeController } from '../testing/setup';
 import type { OpenBuySheetOptions } from './BuySheet';
 import { CatalogFilterSheet } from './CatalogFilterSheet';
 import { type CatalogApi, CatalogScreen, kCatalogLoadError } from './CatalogScreen';
+
+const StyleSheetFlatten = (style: unknown) => StyleSheet.flatten(style as never) as { color?: string };
 
 // FlashList under jest: fixed window and item sizes, so that items render.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
@@ -103,11 +107,15 @@ function Harness(props: {
   );
 }
 
-function renderCatalog(api: CatalogApi, props: { wallet?: Wallet; onWalletChanged?: () => void } = {}) {
+function renderCatalog(
+  api: CatalogApi,
+  props: { wallet?: Wallet; onWalletChanged?: () => void; themeController?: ReturnType<typeof testThemeController> } = {},
+) {
   const openBuySheet = jest.fn<void, [OpenBuySheetOptions]>();
   const onWalletChanged = props.onWalletChanged ?? jest.fn();
   const utils = setup(
     <Harness api={api} wallet={props.wallet} onWalletChanged={onWalletChanged} openBuySheet={openBuySheet} />,
+    { themeController: props.themeController },
   );
   return { ...utils, openBuySheet, onWalletChanged };
 }
@@ -255,5 +263,24 @@ describe('CatalogScreen', () => {
     await screen.findByText(kCatalogLoadError);
     await act(async () => older.resolve([catalogue[1]]));
     expect(screen.getByText(kCatalogLoadError)).toBeTruthy();
+  });
+
+  it('redraws every card, buyable or not, in the new palette when the theme changes', async () => {
+    const themeController = testThemeController();
+    renderCatalog(fakeApi(), { themeController });
+    await screen.findByText('Netflix');
+    const colourOf = (text: string) => StyleSheetFlatten(screen.getByText(text).props.style).color;
+    expect(colourOf('$4.00')).toBe(rnColor(buildPalette('lila', true).text));
+    await act(async () => {
+      await themeController.setDarkOverride(false);
+      await themeController.setScale('rojo');
+    });
+    const light = buildPalette('rojo', false);
+    expect(AppColors.text).toBe(light.text);
+    // A buyable card, a sold-out card and an unavailable one.
+    for (const price of ['$4.00', '$2.00', '$2.50']) expect(colourOf(price)).toBe(rnColor(light.text));
+    const colours = (text: string) => screen.getAllByText(text).map((t) => StyleSheetFlatten(t.props.style).color);
+    expect(new Set(colours('Contratar'))).toEqual(new Set([rnColor(light.accent2)]));
+    expect(colours('AGOTADO')).toEqual([rnColor(light.red), rnColor(light.red)]);
   });
 });

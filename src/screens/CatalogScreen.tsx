@@ -10,6 +10,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
+import { useAppTheme } from '../app/theme';
 import { BuyStatus, type BuyResult, type Order, type Service, type Wallet } from '../models';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
@@ -51,6 +52,8 @@ export function CatalogScreen({
   openBuySheet: openBuy = (o) => void openBuySheet(o),
   openFilterSheet = openCatalogFilterSheet,
 }: CatalogScreenProps) {
+  // Redraw in the new palette whenever the theme changes.
+  useAppTheme();
   const isMounted = useMounted();
   const [services, setServices] = useState<readonly Service[]>([]);
   const [orders, setOrders] = useState<readonly Order[]>([]);

@@ -8,6 +8,7 @@ import { memo, useId, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { useAppTheme } from '../app/theme';
 import type { Service } from '../models';
 import {
   brandKeyFor,
@@ -196,6 +197,8 @@ export interface ServiceCardProps {
 
 /** The catalogue's card: tile, name with badges, variant, warnings and the price row. */
 export const ServiceCard = memo(function ServiceCard({ service, onTap, badges, warnings }: ServiceCardProps) {
+  // The grid keeps its cells when nothing about the product changes: the theme is what redraws them.
+  useAppTheme();
   const b = badges ?? detectBadges(service.variant, service.isRenewable);
   const w = warnings ?? detectWarns(service.name, service.category, service.variant);
   const agotado = !service.isAvailable || service.isSoldOut;
