@@ -9,7 +9,7 @@ import { hashPassword, type PasswordHash } from './security';
 export type Db = Database.Database;
 
 /** Bumped whenever the schema or the seed changes: an older file is seeded again. */
-const SEED_VERSION = '5';
+const SEED_VERSION = '6';
 const DAY_MS = 86_400_000;
 
 export interface SeedCredential {
@@ -134,7 +134,7 @@ CREATE TABLE purchase_attempts (
 CREATE TABLE hidden (reseller_id TEXT NOT NULL, service_id TEXT NOT NULL, PRIMARY KEY (reseller_id, service_id));
 CREATE TABLE recargas (
   id TEXT PRIMARY KEY, reseller_id TEXT NOT NULL, monto_cents INTEGER NOT NULL, monto_solicitado_cents INTEGER NOT NULL,
-  tipo TEXT NOT NULL, binance_order_id TEXT UNIQUE, tx_hash TEXT, estado TEXT NOT NULL, nota TEXT, aprobado_en INTEGER,
+  tipo TEXT NOT NULL, binance_order_id TEXT, tx_hash TEXT, estado TEXT NOT NULL, nota TEXT, aprobado_en INTEGER,
   expira_at INTEGER NOT NULL, created_at INTEGER NOT NULL, confirmed_at INTEGER, approve_at INTEGER,
   binance_id TEXT NOT NULL);
 CREATE TABLE recarga_reports (id INTEGER PRIMARY KEY, recarga_id TEXT NOT NULL, reseller_id TEXT NOT NULL,

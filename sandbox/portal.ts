@@ -375,7 +375,10 @@ export function registerPortal(app: FastifyInstance, ctx: Context): void {
       const hora = text(call.body, 'hora', { optional: true }) ?? '';
       if (r.estado !== 'pendiente') throw new HttpError(409, T.notPending);
       if (ordenId) {
-        const other = db().prepare('SELECT id FROM recargas WHERE binance_order_id = ? AND id != ?').get(ordenId, r.id);
+        // A cancelled top-up was never credited, so its order number is free for another one.
+        const other = db()
+          .prepare(`SELECT id FROM recargas WHERE binance_order_id = ? AND id != ? AND estado != 'cancelado'`)
+          .get(ordenId, r.id);
         if (other) throw new HttpError(409, T.ordenUsada, { orden_ya_usada: true });
       }
       const now = Date.now();

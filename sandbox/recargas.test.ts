@@ -79,6 +79,19 @@ describe('top-ups', () => {
     assert.equal(await saldo(), before);
   });
 
+  test('the order number of a cancelled top-up can confirm another one, which is then credited', async () => {
+    const before = await saldo();
+    const first = (await create(10)).json.recarga.id;
+    assert.equal((await confirm(first, '7788990099')).status, 200);
+    assert.equal((await kit.call('POST', `${PORTAL}/recargas/${first}/cancelar`, { token })).status, 200);
+    const second = (await create(10)).json.recarga.id;
+    assert.equal((await confirm(second, '7788990099')).status, 200);
+    await eventually(approved(second));
+    const third = (await create(10)).json.recarga.id;
+    assert.equal((await confirm(third, '7788990099')).json.orden_ya_usada, true);
+    assert.equal(Math.round(((await saldo()) - before) * 100), 1000);
+  });
+
   test('a COP wallet is credited at the sandbox rate; forced approval works without confirmation', async () => {
     const carlos = await kit.login(CARLOS);
     const before = await saldo(CARLOS.email);
