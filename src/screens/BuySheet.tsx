@@ -163,18 +163,20 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
   const comprar = async () => {
     comprandoRef.current = true;
     setComprando(true);
+    let answer: BuyResult;
     try {
-      const answer = await api.buy(service.id, clienteRef.current?.id);
-      if (!isOpen()) return;
-      setResult(answer);
-      onResult?.(answer);
+      answer = await api.buy(service.id, clienteRef.current?.id);
     } catch {
-      if (!isOpen()) return;
-      setResult(BuyResult.create(BuyStatus.error, kBuyTexts.fallo));
+      if (isOpen()) setResult(BuyResult.create(BuyStatus.error, kBuyTexts.fallo));
+      return;
     } finally {
       comprandoRef.current = false;
       if (isOpen()) setComprando(false);
     }
+    if (!isOpen()) return;
+    setResult(answer);
+    // Outside the request's error handling: whatever the caller does with it, the answer stays shown.
+    onResult?.(answer);
   };
 
   const confirmarYComprar = async () => {
