@@ -7,7 +7,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { useAppNavigator } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
-import { GradientButton, TextButton } from '../app/ui';
+import { GradientButton, TextButton } from '../widgets/ui';
 import { Reseller } from '../models/reseller';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';

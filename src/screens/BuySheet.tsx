@@ -12,7 +12,8 @@ import { AppColors } from '../theme/colorScale';
 import { allCredentialsText, credentialBody } from '../utils/credentialText';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
-import { type CustomerPickerApi, GradientFill, openCustomerPicker, sinAsignarSentinel } from '../widgets/CustomerPickerSheet';
+import { type CustomerPickerApi, openCustomerPicker, sinAsignarSentinel } from '../widgets/CustomerPickerSheet';
+import { GradientFill } from '../widgets/ui';
 import { COPY_TOAST_MS, openDialog, openSheet, showToast } from '../widgets/overlays';
 import { ServiceBadgesRow, ServiceTile, ServiceWarningsColumn } from '../widgets/ServiceTile';
 

@@ -8,7 +8,7 @@ import { ApiException } from '../api/ApiException';
 import { useAppNavigator } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
-import { GradientBox, GradientButton, GradientFill } from '../app/ui';
+import { GradientBox, GradientButton, GradientFill } from '../widgets/ui';
 import { LoginResult } from '../models/loginResult';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';

@@ -8,7 +8,7 @@ import { ApiException } from '../api/ApiException';
 import { useAppNavigator } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
-import { GradientButton, TextButton } from '../app/ui';
+import { GradientButton, TextButton } from '../widgets/ui';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';

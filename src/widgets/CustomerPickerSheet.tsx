@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import type { Customer } from '../models';
 import { rnColor } from '../theme/color';
-import { AppColors, type AppGradient } from '../theme/colorScale';
+import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
 import { openSheet } from './overlays';
+import { GradientFill } from './ui';
 
 /** What the picker and the new-customer sheet need of the backend client. */
 export type CustomerPickerApi = Pick<ApiClient, 'getCustomers' | 'createCustomer'>;
@@ -31,23 +31,6 @@ export const kPickerTexts = Object.freeze({
   registrarError: 'No se pudo registrar el cliente',
   registrar: 'Registrar y asignar',
 });
-
-/** Paints a palette gradient over the whole of its parent (place it first, under the content). */
-export function GradientFill({ gradient, radius = 0 }: { gradient: AppGradient; radius?: number }) {
-  const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [from, to] = gradient.colors;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
-          <Stop offset="0" stopColor={rnColor(from)} />
-          <Stop offset="1" stopColor={rnColor(to)} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
 
 export interface CustomerPickerSheetProps {
   readonly api: CustomerPickerApi;
