@@ -18,20 +18,10 @@ import { _filtered, CatalogFilters, filteredNaive, kCategorias, kOrdenes, kTipos
 import { kPlatforms } from '../src/theme/brands';
 import type { Bench, Figure } from './run';
 import { median, quantile } from './stats';
+import { prng as rng } from '../src/testing/prng';
 
 // ---- generated catalogue ---------------------------------------------------
 
-/** mulberry32: a small seeded generator, so every run measures the same catalogue. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const kSingles: readonly (readonly [string, string])[] = [
   ['Netflix', 'Streaming'],

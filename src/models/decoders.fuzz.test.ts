@@ -1,16 +1,6 @@
 import { AccountInfo, BuyResult, Customer, LoginResult, Order, OrderCredential, Recarga, Reseller, Service, Wallet } from './index';
+import { prng } from '../testing/prng';
 
-/** mulberry32: a small seeded generator, so every failing case can be replayed. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 type Path = readonly (string | number)[];
