@@ -4,14 +4,12 @@
  * Expected counts come from the sandbox's own answer, read with plain rules of this file.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { beforeEach, test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { apiBase, webUrl } from './browser';
-import { launchBrowser, phoneContext } from './harness';
+import { backendList, demoAccount, logIn, phonePerTest, WAIT } from './browser';
 
-const ANA = { email: 'ana@demo.lumbrato.test', password: 'Demo-Ana-2026', moneda: 'usdt' };
-const WAIT = { timeout: 20_000 };
+const ANA = demoAccount('ana@');
 const CARD = '[data-testid^="service-card-"]';
 
 interface WireProduct {
@@ -25,45 +23,20 @@ interface WireProduct {
 
 /** Ana's catalogue as the backend answers it, priced in her currency. */
 async function backendCatalogue(): Promise<WireProduct[]> {
-  const login = await fetch(`${apiBase()}/api/vudud/portal/lumbrato/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ANA),
-  });
-  const { token, reseller } = (await login.json()) as { token: string; reseller: { id: string } };
-  const res = await fetch(
-    `${apiBase()}/api/vudud/catalog/lumbrato/services?reseller_id=${encodeURIComponent(reseller.id)}`,
-    { headers: { authorization: `Bearer ${token}` } },
-  );
-  const { services } = (await res.json()) as { services: WireProduct[] };
+  const { services } = await backendList<{ services: WireProduct[] }>(ANA, 'services');
   return services.filter((p) => p.prices.some((x) => x?.currency === ANA.moneda));
 }
 
 const resultados = (n: number) => `${n} resultado${n === 1 ? '' : 's'}`;
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = phonePerTest();
 let page: Page;
 let catalogue: WireProduct[];
 
-before(async () => {
-  browser = await launchBrowser(process.env.CHROMIUM_PATH ?? '');
-});
-after(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  const reset = await fetch(`${apiBase()}/__sandbox/reset`, { method: 'POST' });
-  assert.ok(reset.ok, `reset → ${reset.status}`);
   catalogue = await backendCatalogue();
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  await page.goto(webUrl());
-  await page.getByLabel('Correo').first().fill(ANA.email, WAIT);
-  await page.getByLabel('Contraseña').first().fill(ANA.password);
-  await page.getByTestId('login-entrar').click();
+  ({ page } = phone);
+  await logIn(page, ANA);
   await page.getByTestId('tab-Catalogo').click(WAIT);
   await page.locator(CARD).first().waitFor(WAIT);
 });

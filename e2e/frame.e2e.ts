@@ -3,57 +3,25 @@
  * login's failures, logout, the browser's back button and a reload of the page.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import { generateSync } from 'otplib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { apiBase, webUrl } from './browser';
-import { launchBrowser, phoneContext } from './harness';
+import { type DemoAccount, demoAccount, logIn, phonePerTest, WAIT, webUrl } from './browser';
 
-interface SeedReseller {
-  readonly email: string;
-  readonly password: string;
-  readonly full_name: string;
-  readonly alias: string | null;
-  readonly moneda: string;
-  readonly saldo: number;
-  readonly totp_secret?: string;
-}
+const ANA = demoAccount('ana@');
+const CARLOS = demoAccount('carlos@');
+const LUCIA = demoAccount('lucia@');
 
-const seed = require('../sandbox/seed.json') as { resellers: SeedReseller[] };
-const byEmail = (prefix: string): SeedReseller => {
-  const r = seed.resellers.find((x) => x.email.startsWith(prefix));
-  if (!r) throw new Error(`no demo account ${prefix}`);
-  return r;
-};
-const ANA = byEmail('ana@');
-const CARLOS = byEmail('carlos@');
-const LUCIA = byEmail('lucia@');
-
-const WAIT = { timeout: 20_000 };
 const LOGIN_PATH = '/api/vudud/portal/lumbrato/auth/login';
 
-let browser: Browser;
+const phone = phonePerTest();
 let context: BrowserContext;
 let page: Page;
 let pageErrors: Error[];
 
-before(async () => {
-  browser = await launchBrowser(process.env.CHROMIUM_PATH ?? 'chromium');
-});
-after(async () => {
-  await browser?.close();
-});
-
 beforeEach(async () => {
-  const res = await fetch(`${apiBase()}/__sandbox/reset`, { method: 'POST' });
-  assert.ok(res.ok, `reset → ${res.status}`);
-  await context?.close();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(webUrl());
+  ({ context, page, pageErrors } = phone);
   await loginForm().waitFor(WAIT);
 });
 
@@ -65,13 +33,10 @@ function money(amount: number, moneda: string): string {
 }
 
 async function typeLogin(email: string, password: string, moneda: 'USDT' | 'COP' = 'USDT') {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: moneda, exact: true }).click();
-  await page.getByTestId('login-entrar').click();
+  await logIn(page, { email, password }, moneda);
 }
 
-async function expectShell(r: SeedReseller) {
+async function expectShell(r: DemoAccount) {
   await page.getByText(money(r.saldo, r.moneda), { exact: true }).waitFor(WAIT);
   const name = r.alias !== null && r.alias.trim() !== '' ? r.alias : r.full_name;
   await page.getByText(`Hola, ${name}`, { exact: true }).waitFor(WAIT);

@@ -3,15 +3,13 @@
  * "Compra confirmada" with the credentials on the clipboard, and the ways it can go otherwise.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
+import { beforeEach, test } from 'node:test';
+import type { Locator, Page, Request } from 'playwright-core';
 
-import { apiBase, webUrl } from './browser';
-import { launchBrowser, phoneContext } from './harness';
+import { backendList, control, type DemoAccount, demoAccount, logIn, phonePerTest, WAIT } from './browser';
 
-const ANA = { email: 'ana@demo.lumbrato.test', password: 'Demo-Ana-2026' };
-const DIEGO = { email: 'diego@demo.lumbrato.test', password: 'Demo-Diego-2026' };
-const WAIT = { timeout: 20_000 };
+const ANA = demoAccount('ana@');
+const DIEGO = demoAccount('diego@');
 
 interface ResellerView {
   readonly saldo: number;
@@ -27,17 +25,6 @@ interface ResellerView {
   }[];
 }
 
-async function control<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
-  const res = await fetch(apiBase() + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  assert.ok(res.ok, `${method} ${path} → ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : {}) as T;
-}
-
 const reseller = (email: string) => control<ResellerView>('GET', `/__sandbox/resellers/${encodeURIComponent(email)}`);
 
 interface BackendOrder {
@@ -48,47 +35,21 @@ interface BackendOrder {
 }
 
 /** The reseller's orders as the backend lists them, newest first. */
-async function backendOrders(who: { email: string; password: string }): Promise<BackendOrder[]> {
-  const login = await fetch(`${apiBase()}/api/vudud/portal/lumbrato/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: who.email, password: who.password, moneda: 'usdt' }),
-  });
-  const { token, reseller: r } = (await login.json()) as { token: string; reseller: { id: unknown } };
-  const res = await fetch(`${apiBase()}/api/vudud/catalog/lumbrato/orders?reseller_id=${encodeURIComponent(String(r.id))}`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const { orders } = (await res.json()) as { orders: BackendOrder[] };
+async function backendOrders(who: DemoAccount): Promise<BackendOrder[]> {
+  const { orders } = await backendList<{ orders: BackendOrder[] }>(who, 'orders');
   return [...orders].sort((a, b) => b.created_at.localeCompare(a.created_at));
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = phonePerTest({ clipboard: true });
 let page: Page;
 let pageErrors: Error[];
 
-before(async () => {
-  browser = await launchBrowser(process.env.CHROMIUM_PATH ?? '');
-});
-after(async () => {
-  await browser?.close();
+beforeEach(() => {
+  ({ page, pageErrors } = phone);
 });
 
-beforeEach(async () => {
-  await control('POST', '/__sandbox/reset');
-  await context?.close();
-  context = await phoneContext(browser);
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: webUrl() });
-  page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (e) => pageErrors.push(e));
-  await page.goto(webUrl());
-});
-
-async function login(who: { email: string; password: string }): Promise<void> {
-  await page.getByLabel('Correo').first().fill(who.email, WAIT);
-  await page.getByLabel('Contraseña').first().fill(who.password);
-  await page.getByTestId('login-entrar').click();
+async function login(who: DemoAccount): Promise<void> {
+  await logIn(page, who);
   await page.getByTestId('tab-Catalogo').click(WAIT);
 }
 
