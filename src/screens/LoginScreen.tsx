@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { useAppNavigator } from '../app/navigation';
+import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
 import { GradientBox, GradientButton, GradientFill } from '../widgets/ui';
@@ -58,11 +59,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
         navigator.openTwoFactorLogin(result.mfaToken);
         return;
       }
-      const { token, reseller } = result;
-      if (token === undefined || reseller === undefined) throw new Error('login answer without a session');
-      await authStorage.save(token, reseller);
-      if (!isMounted()) return;
-      navigator.showMainShell(reseller);
+      await openSession(result, authStorage, navigator, isMounted);
     } catch (e) {
       if (isMounted()) setError(e instanceof ApiException ? e.message : LOGIN_TEXTS.inesperado);
     } finally {

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
 import { useAppNavigator } from '../app/navigation';
+import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
 import { GradientButton, TextButton } from '../widgets/ui';
@@ -65,12 +66,7 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
     setVerifying(true);
     setError(undefined);
     try {
-      const result = await api.verifyMfaLogin(typed, mfaToken);
-      const { token, reseller } = result;
-      if (token === undefined || reseller === undefined) throw new Error('login answer without a session');
-      await authStorage.save(token, reseller);
-      if (!isMounted()) return;
-      navigator.showMainShell(reseller);
+      await openSession(await api.verifyMfaLogin(typed, mfaToken), authStorage, navigator, isMounted);
     } catch (e) {
       if (isMounted()) setError(e instanceof ApiException ? e.message : TWO_FACTOR_TEXTS.inesperado);
     } finally {
