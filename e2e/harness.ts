@@ -31,12 +31,17 @@ export function findChromium(): string | undefined {
 }
 
 /** Runs `expo export --platform web` with the backend address baked in. */
-export async function buildWeb(apiBase: string, outDir: string): Promise<void> {
+export function buildWeb(apiBase: string, outDir: string): Promise<void> {
+  return exportApp('web', apiBase, outDir);
+}
+
+/** Runs `expo export` for one platform with the backend address baked in. */
+export async function exportApp(platform: 'web' | 'android' | 'ios', apiBase: string, outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   // A cache of its own per build: concurrent exports with other backend addresses never share transforms.
   const tmp = `${outDir}.tmp`;
   fs.mkdirSync(tmp, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,

@@ -1,5 +1,5 @@
 /**
- * npm test: typecheck, lint, app tests, sandbox tests and the browser runs, in
+ * npm test: typecheck, lint, app tests, sandbox tests, the Android bundle and the browser runs, in
  * that order. Every step runs; the summary names the ones that failed.
  */
 import { spawnSync } from 'node:child_process';
@@ -30,6 +30,7 @@ const steps: [string, string, string[]][] = [
         string[],
       ][])
     : []),
+  ['android-bundle', 'npx', ['tsx', 'scripts/native-bundle.ts']],
   ['e2e', 'npx', ['tsx', 'e2e/run.ts']],
 ];
 
