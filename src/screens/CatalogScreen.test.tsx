@@ -9,6 +9,7 @@ import { setup, testThemeController } from '../testing/setup';
 import type { OpenBuySheetOptions } from './BuySheet';
 import { CatalogFilterSheet } from './CatalogFilterSheet';
 import { type CatalogApi, CatalogScreen, kCatalogLoadError } from './CatalogScreen';
+import { aService } from '../testing/fixtures';
 
 const StyleSheetFlatten = (style: unknown) => StyleSheet.flatten(style as never) as { color?: string };
 
@@ -25,17 +26,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
 });
 
 function svc(id: string, name: string, fields: Partial<Service> = {}): Service {
-  return {
-    id,
-    name,
-    category: 'Streaming',
-    isAvailable: true,
-    isSoldOut: false,
-    isRenewable: false,
-    amount: 5,
-    currency: 'usdt',
-    ...fields,
-  };
+  return aService({ id, name, ...fields });
 }
 
 const catalogue: Service[] = [

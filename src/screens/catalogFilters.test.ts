@@ -8,21 +8,12 @@ import {
   resultadosText,
   verResultadosText,
 } from './catalogFilters';
+import { aService } from '../testing/fixtures';
 
 let nextId = 0;
 function svc(name: string, fields: Partial<Service> = {}): Service {
   nextId += 1;
-  return {
-    id: `s${nextId}`,
-    name,
-    category: 'Streaming',
-    isAvailable: true,
-    isSoldOut: false,
-    isRenewable: false,
-    amount: 5,
-    currency: 'usdt',
-    ...fields,
-  };
+  return aService({ id: `s${nextId}`, name, ...fields });
 }
 
 const catalog: Service[] = [

@@ -5,21 +5,12 @@ import type { Service } from '../models';
 import { ServiceBadge, ServiceWarning } from '../theme/brands';
 import { setup } from '../testing/setup';
 import { ServiceBadgesRow, ServiceCard, ServiceTile, ServiceWarningsColumn } from './ServiceTile';
+import { aService } from '../testing/fixtures';
 
 const stops = () => screen.UNSAFE_getAllByType(Stop).map((s) => String(s.props.stopColor));
 
 function service(fields: Partial<Service> = {}): Service {
-  return {
-    id: 'p1',
-    name: 'Netflix',
-    category: 'Streaming',
-    isAvailable: true,
-    isSoldOut: false,
-    isRenewable: false,
-    amount: 12.5,
-    currency: 'cop',
-    ...fields,
-  };
+  return aService({ amount: 12.5, currency: 'cop', ...fields });
 }
 
 describe('ServiceTile', () => {
