@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/ApiClient';
@@ -9,7 +9,7 @@ import { useAppNavigator } from '../app/navigation';
 import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
-import { GradientButton, TextButton } from '../widgets/ui';
+import { BackTitleBar, GradientButton, TextButton } from '../widgets/ui';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
@@ -99,20 +99,7 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
 
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: rnColor(AppColors.bg) }]}>
-      <View style={[styles.titleBar, { backgroundColor: rnColor(AppColors.bg) }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Atrás"
-          onPress={() => navigator.goBack()}
-          hitSlop={12}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={rnColor(AppColors.text)} />
-        </Pressable>
-        <Text accessibilityRole="header" style={[styles.title, { color: rnColor(AppColors.text) }]}>
-          {TWO_FACTOR_TEXTS.titulo}
-        </Text>
-      </View>
+      <BackTitleBar title={TWO_FACTOR_TEXTS.titulo} onBack={() => navigator.goBack()} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
@@ -164,9 +151,6 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
-  back: { padding: 8 },
-  title: { fontSize: 18, fontWeight: '600', marginLeft: 8 },
   column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   form: { width: '100%', maxWidth: 420, alignItems: 'stretch', gap: 8 },
   icon: { alignSelf: 'center', marginBottom: 12 },

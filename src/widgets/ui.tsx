@@ -1,4 +1,5 @@
-/** Small building blocks the frame's screens share: gradient fills, the gradient button, text buttons. */
+/** Small building blocks the screens share: gradient fills, the gradient button, text buttons, the page title bar. */
+import { MaterialIcons } from '@expo/vector-icons';
 import { useId, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -117,7 +118,24 @@ export function TextButton({
   );
 }
 
+/** The bar atop a full page: a back arrow ("Atrás") and the page's title. */
+export function BackTitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={[styles.titleBar, { backgroundColor: rnColor(AppColors.bg) }]}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={12} onPress={onBack} style={styles.back}>
+        <MaterialIcons name="arrow-back" size={24} color={rnColor(AppColors.text)} />
+      </Pressable>
+      <Text accessibilityRole="header" style={[styles.barTitle, { color: rnColor(AppColors.text) }]}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  titleBar: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8 },
+  back: { padding: 8 },
+  barTitle: { fontSize: 18, fontWeight: '600', marginLeft: 8 },
   button: {
     alignSelf: 'stretch',
     height: 52,
