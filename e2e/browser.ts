@@ -1,5 +1,6 @@
 /** Per-test helpers for the browser runs started by e2e/run.ts. */
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { after, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -120,4 +121,19 @@ export async function openApp(): Promise<OpenedApp> {
   page.on('pageerror', (e) => pageErrors.push(e));
   await page.goto(webUrl());
   return { browser, context, page, pageErrors, close: () => browser.close() };
+}
+
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Runs axe-core in the page as it stands; fails on any violation of impact serious or critical. */
+export async function expectAccessible(page: Page, where: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`);
+  });
+  assert.deepEqual(violations, [], `axe en ${where}`);
 }

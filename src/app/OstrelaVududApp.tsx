@@ -8,7 +8,7 @@ import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
 import { ThemeController } from '../theme/ThemeController';
 import { OverlayProvider } from '../widgets/overlays';
-import { AppServicesProvider, defaultAppServices, type AppServices } from './services';
+import { AppConfigProvider, AppServicesProvider, defaultAppServices, type AppServices } from './services';
 import { _StartupGate } from './StartupGate';
 import { AppThemeProvider, useAppTheme } from './theme';
 
@@ -44,14 +44,16 @@ export function OstrelaVududApp({ config, services, themeController, fetch }: Os
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AppServicesProvider services={appServices}>
-          <AppThemeProvider controller={controller}>
-            <ThemedStatusBar />
-            <OverlayProvider>
-              <_StartupGate config={config} fetch={fetch} />
-            </OverlayProvider>
-          </AppThemeProvider>
-        </AppServicesProvider>
+        <AppConfigProvider config={config}>
+          <AppServicesProvider services={appServices}>
+            <AppThemeProvider controller={controller}>
+              <ThemedStatusBar />
+              <OverlayProvider>
+                <_StartupGate config={config} fetch={fetch} />
+              </OverlayProvider>
+            </AppThemeProvider>
+          </AppServicesProvider>
+        </AppConfigProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

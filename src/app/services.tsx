@@ -1,10 +1,13 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { AppConfig } from '../config';
+
 import { AuthStorage } from '../services/authStorage';
 import { BiometricService, type Biometrics } from '../services/biometricService';
 import { expoClipboard, type Clipboard } from '../services/clipboard';
 import { DevicePrefs } from '../services/devicePrefs';
 import { asyncStoragePrefs, type PreferenceStore } from '../services/stores';
+import { linkingUrlLauncher, type UrlLauncher } from '../services/urlLauncher';
 
 /** The platform services the screens use, one set per run; tests hand in fakes. */
 export interface AppServices {
@@ -14,6 +17,7 @@ export interface AppServices {
   readonly prefs: PreferenceStore;
   readonly biometrics: Biometrics;
   readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
 }
 
 let platformServices: AppServices | undefined;
@@ -26,6 +30,7 @@ export function defaultAppServices(): AppServices {
     prefs: asyncStoragePrefs,
     biometrics: BiometricService,
     clipboard: expoClipboard,
+    urlLauncher: linkingUrlLauncher,
   });
   return platformServices;
 }
@@ -39,4 +44,18 @@ export function AppServicesProvider({ services, children }: { services: AppServi
 /** The services of this run: the provided ones, else the platform's. */
 export function useAppServices(): AppServices {
   return useContext(ServicesContext) ?? defaultAppServices();
+}
+
+const ConfigContext = createContext<AppConfig | undefined>(undefined);
+
+/** Hands the build's settings (`apiBase`, `whatsAppBase`) to the screens. */
+export function AppConfigProvider({ config, children }: { config: AppConfig; children: ReactNode }) {
+  return <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>;
+}
+
+/** The build's settings. */
+export function useAppConfig(): AppConfig {
+  const config = useContext(ConfigContext);
+  if (!config) throw new Error('useAppConfig outside AppConfigProvider');
+  return config;
 }

@@ -10,11 +10,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, type LayoutChangeEvent, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
+import { useReloadWhenStale, useRevisions } from '../app/freshness';
 import { useAppTheme } from '../app/theme';
 import { BuyStatus, type BuyResult, type Order, type Service, type Wallet } from '../models';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
+import { useNewestLoad } from '../utils/useNewestLoad';
 import { ServiceCard } from '../widgets/ServiceTile';
 import { type BuySheetApi, openBuySheet, type OpenBuySheetOptions } from './BuySheet';
 import { FilterChip, openCatalogFilterSheet } from './CatalogFilterSheet';
@@ -63,11 +65,10 @@ export function CatalogScreen({
   const [filters, setFilters] = useState(() => new CatalogFilters());
 
   // Loads may overlap (pull-to-refresh, the reload after a purchase): only the newest applies.
-  const loadSeq = useRef(0);
+  const beginLoad = useNewestLoad();
   /** The two requests together; applies their answers only while this is the newest load. */
   const fetchAndApply = useCallback(async (): Promise<void> => {
-    const seq = ++loadSeq.current;
-    const current = () => isMounted() && seq === loadSeq.current;
+    const current = beginLoad();
     try {
       const [s, o] = await Promise.all([api.getServices(), api.getOrders()]);
       if (current()) {
@@ -79,7 +80,7 @@ export function CatalogScreen({
     } finally {
       if (current()) setLoading(false);
     }
-  }, [api, isMounted]);
+  }, [api, beginLoad]);
 
   const load = useCallback((): Promise<void> => {
     setLoading(true);
@@ -93,14 +94,18 @@ export function CatalogScreen({
     void start();
   }, [fetchAndApply]);
 
+  // Hidden or shown products elsewhere: reload when the tab is next shown.
+  useReloadWhenStale('catalog', load);
+  const revisions = useRevisions();
+
   // Brand keys, badges, warnings and search texts: once per load, not per keystroke.
   const prepared = useMemo(() => prepareCatalog(services), [services]);
   const shown = useMemo(() => _filtered(prepared, query, filters), [prepared, query, filters]);
 
   // The latest inputs, read by the card taps without re-creating every card.
-  const latest = useRef({ orders, wallet, api, load, onWalletChanged, openBuy });
+  const latest = useRef({ orders, wallet, api, load, onWalletChanged, openBuy, revisions });
   useEffect(() => {
-    latest.current = { orders, wallet, api, load, onWalletChanged, openBuy };
+    latest.current = { orders, wallet, api, load, onWalletChanged, openBuy, revisions };
   });
 
   const openBuyFor = useCallback((service: Service) => {
@@ -114,6 +119,7 @@ export function CatalogScreen({
         if (result.status === BuyStatus.completado) {
           latest.current.onWalletChanged();
           void latest.current.load();
+          latest.current.revisions.bump('orders');
         }
       },
     });

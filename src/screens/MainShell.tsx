@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
+import { RevisionsProvider, Revisions, TabShownProvider } from '../app/freshness';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
 import { Reseller } from '../models/reseller';
@@ -12,6 +13,7 @@ import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
+import { useNewestLoad } from '../utils/useNewestLoad';
 import { openSheet } from '../widgets/overlays';
 import { CatalogScreen } from './CatalogScreen';
 import { MoreScreen } from './MoreScreen';
@@ -132,35 +134,34 @@ function TabPane({ children }: { children: ReactNode }) {
   useAppTheme();
   const focused = useIsFocused();
   const hide = Platform.OS === 'web' && !focused;
-  return <View style={[styles.page, hide ? styles.hidden : null]}>{children}</View>;
+  return (
+    <View style={[styles.page, hide ? styles.hidden : null]}>
+      <TabShownProvider shown={focused}>{children}</TabShownProvider>
+    </View>
+  );
 }
 
 /**
- * Wallet loads of the shell. Each load is started without waiting for the others; an answer older
- * than the one already shown is dropped, and the loading flag clears when the newest load ends.
+ * Wallet loads of the shell. Each load is started without waiting for the others; only the newest
+ * one's answer is shown, and the loading flag clears when it ends.
  */
-function useWalletLoader(api: ApiClient, isMounted: () => boolean) {
+function useWalletLoader(api: ApiClient) {
   const [wallet, setWallet] = useState<Wallet | undefined>(undefined);
   const [loadingWallet, setLoadingWallet] = useState(true);
-  const started = useRef(0);
-  const shown = useRef(0);
+  const beginLoad = useNewestLoad();
 
   const loadWallet = useCallback(async () => {
-    const ticket = ++started.current;
+    const current = beginLoad();
     setLoadingWallet(true);
     try {
       const next = await api.getWallet();
-      if (!isMounted()) return;
-      if (ticket > shown.current) {
-        shown.current = ticket;
-        setWallet(next);
-      }
+      if (current()) setWallet(next);
     } catch {
       // A failed load keeps the previous balance and shows nothing.
     } finally {
-      if (isMounted() && ticket === started.current) setLoadingWallet(false);
+      if (current()) setLoadingWallet(false);
     }
-  }, [api, isMounted]);
+  }, [api, beginLoad]);
 
   return { wallet, loadingWallet, loadWallet };
 }
@@ -180,7 +181,9 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
   const screens: ShellTabScreens = { ...kShellTabScreens, ...tabScreens };
   const [reseller, setReseller] = useState(initialReseller);
   const [recargaPedida, setRecargaPedida] = useState(false);
-  const { wallet, loadingWallet, loadWallet } = useWalletLoader(api, isMounted);
+  const { wallet, loadingWallet, loadWallet } = useWalletLoader(api);
+  // What the tabs change for each other (orders after a purchase, the catalogue after hiding a product).
+  const [revisions] = useState(() => new Revisions());
 
   useEffect(() => {
     void loadWallet();
@@ -223,6 +226,7 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
   const faintAccent = rnColor(((0x26 << 24) | (accent & 0xffffff)) >>> 0);
 
   return (
+    <RevisionsProvider revisions={revisions}>
     <View style={[styles.page, { backgroundColor: rnColor(AppColors.bg) }]}>
       {wallpaperOn ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -302,6 +306,7 @@ export function MainShell({ api, reseller: initialReseller, tabScreens }: MainSh
         </Tab.Screen>
       </Tab.Navigator>
     </View>
+    </RevisionsProvider>
   );
 }
 

@@ -6,7 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigatorProvider, type AppNavigator } from '../app/navigation';
-import { AppServicesProvider, type AppServices } from '../app/services';
+import { AppConfigProvider, AppServicesProvider, type AppServices } from '../app/services';
+import type { AppConfig } from '../config';
 import { AppThemeProvider } from '../app/theme';
 import type { Reseller } from '../models/reseller';
 import { AuthStorage } from '../services/authStorage';
@@ -14,6 +15,7 @@ import { FakeBiometrics } from '../services/biometricService';
 import { MemoryClipboard } from '../services/clipboard';
 import { DevicePrefs } from '../services/devicePrefs';
 import { MemoryPreferenceStore, MemorySecureStore } from '../services/stores';
+import { MemoryUrlLauncher } from '../services/urlLauncher';
 import { ThemeController, type BrightnessSource } from '../theme/ThemeController';
 import { OverlayProvider } from '../widgets/overlays';
 
@@ -23,6 +25,7 @@ export interface TestServices extends AppServices {
   readonly prefStore: MemoryPreferenceStore;
   readonly biometrics: FakeBiometrics;
   readonly clipboard: MemoryClipboard;
+  readonly urlLauncher: MemoryUrlLauncher;
 }
 
 export function fakeServices(
@@ -38,6 +41,7 @@ export function fakeServices(
     devicePrefs: new DevicePrefs(prefStore),
     biometrics: options.biometrics ?? new FakeBiometrics(),
     clipboard: new MemoryClipboard(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
 }
 
@@ -63,7 +67,9 @@ export class RecordingNavigator implements AppNavigator {
   openTwoFactorLogin(mfaToken: string): void {
     this.moves.push({ to: 'TwoFactorLogin', mfaToken });
   }
-  openHideServices(): void {
+  onHideServicesChanged: (() => void) | undefined;
+  openHideServices(onChanged: () => void): void {
+    this.onHideServicesChanged = onChanged;
     this.moves.push({ to: 'HideServices' });
   }
   openSettings(onAliasChanged: () => Promise<void>): void {
@@ -114,8 +120,12 @@ function InNavigation({ children }: { children: ReactNode }) {
   );
 }
 
+/** The settings screens see in tests. */
+export const kTestConfig: AppConfig = Object.freeze({ apiBase: 'http://127.0.0.1:1', whatsAppBase: 'https://wa.me/' });
+
 export interface TestProvidersProps {
   readonly children: ReactNode;
+  readonly config?: AppConfig;
   readonly services?: AppServices;
   readonly navigator?: AppNavigator;
   readonly themeController?: ThemeController;
@@ -123,13 +133,14 @@ export interface TestProvidersProps {
 }
 
 /** The providers every screen expects around it: gestures, safe area, services, theme, overlays. */
-export function TestProviders({ children, services, navigator, themeController, navigation }: TestProvidersProps) {
+export function TestProviders({ children, services, navigator, themeController, navigation, config = kTestConfig }: TestProvidersProps) {
   let inner: ReactNode = children;
   if (navigation) inner = <InNavigation>{inner}</InNavigation>;
   if (navigator) inner = <AppNavigatorProvider navigator={navigator}>{inner}</AppNavigatorProvider>;
   inner = <OverlayProvider>{inner}</OverlayProvider>;
   inner = <AppThemeProvider controller={themeController ?? testThemeController()}>{inner}</AppThemeProvider>;
   if (services) inner = <AppServicesProvider services={services}>{inner}</AppServicesProvider>;
+  inner = <AppConfigProvider config={config}>{inner}</AppConfigProvider>;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>{inner}</SafeAreaProvider>
@@ -150,6 +161,8 @@ export interface SetupOptions extends Omit<RenderOptions, 'wrapper'> {
   readonly themeController?: ThemeController;
   /** Renders `ui` on a page of a navigation stack (needed by screens that hold navigators or use React Navigation's hooks). */
   readonly navigation?: boolean;
+  /** The build's settings; `kTestConfig` by default. */
+  readonly config?: AppConfig;
 }
 
 /**
@@ -157,11 +170,11 @@ export interface SetupOptions extends Omit<RenderOptions, 'wrapper'> {
  * a recording navigator) and hands back a userEvent session, the fakes and the queries.
  */
 export function setup(ui: ReactElement, options: SetupOptions = {}) {
-  const { services = fakeServices(), navigator = new RecordingNavigator(), themeController, navigation, ...rest } =
+  const { services = fakeServices(), navigator = new RecordingNavigator(), themeController, navigation, config, ...rest } =
     options;
   const user = userEvent.setup();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <TestProviders services={services} navigator={navigator} themeController={themeController} navigation={navigation}>
+    <TestProviders services={services} navigator={navigator} themeController={themeController} navigation={navigation} config={config}>
       {children}
     </TestProviders>
   );
