@@ -13,10 +13,11 @@ import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { TwoFactorLoginScreen } from '../screens/TwoFactorLoginScreen';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { ApiProvider, navigationRef, useApi, type RootStackParamList } from './navigation';
+import { ApiProvider, navigationRef, useApi, useAppNavigator, type RootStackParamList } from './navigation';
 import { useAppServices } from './services';
 import { _resolver, startupScreen, type StartupDecision } from './startup';
 import { useMounted } from '../utils/useMounted';
+import { TextButton } from '../widgets/ui';
 import { useAppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -49,7 +50,12 @@ function HideServicesPage() {
 }
 function SettingsPage() {
   useAppTheme();
-  return <PlaceholderScreen page title="Configuración" />;
+  const navigator = useAppNavigator();
+  return (
+    <PlaceholderScreen page title="Configuración">
+      <TextButton label="Colores y tema" onPress={() => navigator.openAppearance()} />
+    </PlaceholderScreen>
+  );
 }
 function TwoFactorSetupPage() {
   useAppTheme();

@@ -29,11 +29,21 @@ export class Revisions {
   };
 }
 
-// Outside a shell (a screen alone in a test) nobody else changes anything: a private set serves.
 const RevisionsContext = createContext<Revisions | undefined>(undefined);
 const TabShownContext = createContext(true);
 
+/**
+ * The shell's revisions, for its tabs and for what the shell opens outside its own tree (sheets
+ * and dialogs drawn by the overlay host, pages pushed over the shell): while a shell is open,
+ * `useRevisions()` anywhere answers its set.
+ */
 export function RevisionsProvider({ revisions, children }: { revisions: Revisions; children: ReactNode }) {
+  useEffect(() => {
+    openShellRevisions = revisions;
+    return () => {
+      if (openShellRevisions === revisions) openShellRevisions = undefined;
+    };
+  }, [revisions]);
   return <RevisionsContext.Provider value={revisions}>{children}</RevisionsContext.Provider>;
 }
 
@@ -42,10 +52,12 @@ export function TabShownProvider({ shown, children }: { shown: boolean; children
   return <TabShownContext.Provider value={shown}>{children}</TabShownContext.Provider>;
 }
 
+let openShellRevisions: Revisions | undefined;
+// With no shell open (a screen alone in a test) nobody else is told of changes: a private set serves.
 const standalone = new Revisions();
 
 export function useRevisions(): Revisions {
-  return useContext(RevisionsContext) ?? standalone;
+  return useContext(RevisionsContext) ?? openShellRevisions ?? standalone;
 }
 
 export function useTabShown(): boolean {

@@ -28,8 +28,12 @@ export interface AppNavigator {
   showLogin(): void;
   /** Opens the two-factor screen on top of the login screen. */
   openTwoFactorLogin(mfaToken: string): void;
-  /** Opens the hidden-products page on top; `onChanged` runs after each product hidden or shown. */
-  openHideServices(onChanged: () => void): void;
+  /** Opens the hidden-products page on top. */
+  openHideServices(): void;
+  /** Opens the two-step setup page on top. */
+  openTwoFactorSetup(): void;
+  /** Opens the appearance page on top. */
+  openAppearance(): void;
   /** Opens the settings on top; `onAliasChanged` is the shell's alias refresh. */
   openSettings(onAliasChanged: () => Promise<void>): void;
   /** Closes the page on top. */
@@ -37,12 +41,6 @@ export interface AppNavigator {
 }
 
 let settingsAliasChanged: (() => Promise<void>) | undefined;
-let hideServicesChanged: (() => void) | undefined;
-
-/** What the hidden-products page calls after each change, as handed over when it was opened. */
-export function hideServicesOnChanged(): () => void {
-  return hideServicesChanged ?? (() => undefined);
-}
 
 /** The alias refresh handed to the settings page when it was opened. */
 export function settingsOnAliasChanged(): () => Promise<void> {
@@ -64,9 +62,14 @@ export const rootNavigator: AppNavigator = {
   openTwoFactorLogin(mfaToken) {
     whenReady(() => navigationRef.dispatch(StackActions.push('TwoFactorLogin', { mfaToken })));
   },
-  openHideServices(onChanged) {
-    hideServicesChanged = onChanged;
+  openHideServices() {
     whenReady(() => navigationRef.dispatch(StackActions.push('HideServices')));
+  },
+  openTwoFactorSetup() {
+    whenReady(() => navigationRef.dispatch(StackActions.push('TwoFactorSetup')));
+  },
+  openAppearance() {
+    whenReady(() => navigationRef.dispatch(StackActions.push('Appearance')));
   },
   openSettings(onAliasChanged) {
     settingsAliasChanged = onAliasChanged;

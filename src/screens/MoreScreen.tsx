@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/ApiClient';
-import { useRevisions } from '../app/freshness';
 import { useAppNavigator } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
@@ -37,7 +36,6 @@ export function MoreScreen({ onRecargar, onAliasChanged }: MoreScreenProps) {
   const isMounted = useMounted();
   const navigator = useAppNavigator();
   const { authStorage } = useAppServices();
-  const revisions = useRevisions();
 
   const logout = async () => {
     try {
@@ -61,7 +59,7 @@ export function MoreScreen({ onRecargar, onAliasChanged }: MoreScreenProps) {
           leading={<Text style={styles.emoji}>👁️</Text>}
           title={MORE_TEXTS.ocultar}
           subtitle={MORE_TEXTS.ocultarSub}
-          onPress={() => navigator.openHideServices(() => revisions.bump('catalog'))}
+          onPress={() => navigator.openHideServices()}
         />
         <MoreCard
           leading={<MaterialIcons name="add-card" size={24} color={text2} />}

@@ -52,6 +52,8 @@ export type NavigationMove =
   | { readonly to: 'TwoFactorLogin'; readonly mfaToken: string }
   | { readonly to: 'HideServices' }
   | { readonly to: 'Settings' }
+  | { readonly to: 'TwoFactorSetup' }
+  | { readonly to: 'Appearance' }
   | { readonly to: 'back' };
 
 export class RecordingNavigator implements AppNavigator {
@@ -67,10 +69,14 @@ export class RecordingNavigator implements AppNavigator {
   openTwoFactorLogin(mfaToken: string): void {
     this.moves.push({ to: 'TwoFactorLogin', mfaToken });
   }
-  onHideServicesChanged: (() => void) | undefined;
-  openHideServices(onChanged: () => void): void {
-    this.onHideServicesChanged = onChanged;
+  openHideServices(): void {
     this.moves.push({ to: 'HideServices' });
+  }
+  openTwoFactorSetup(): void {
+    this.moves.push({ to: 'TwoFactorSetup' });
+  }
+  openAppearance(): void {
+    this.moves.push({ to: 'Appearance' });
   }
   openSettings(onAliasChanged: () => Promise<void>): void {
     this.onAliasChanged = onAliasChanged;
