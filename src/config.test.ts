@@ -35,8 +35,18 @@ describe('readConfig', () => {
     });
   });
 
-  it('keeps a WhatsApp address as given', () => {
-    expect(readWhatsAppBase('https://api.whatsapp.com/send?phone=')).toBe('https://api.whatsapp.com/send?phone=');
-    expect(() => readWhatsAppBase('javascript:alert(1)')).toThrow(ConfigError);
+  it.each([
+    ['https://wa.me/', 'https://wa.me/'],
+    ['https://wa.me', 'https://wa.me/'],
+    [' https://chat.example.com/wa ', 'https://chat.example.com/wa/'],
+  ])('reads the WhatsApp address %j as %j', (raw, base) => {
+    expect(readWhatsAppBase(raw)).toBe(base);
   });
+
+  it.each(['http://wa.me/', 'javascript:alert(1)', 'https://api.whatsapp.com/send?phone=', 'https://wa.me/#x', 'wa.me'])(
+    'refuses the WhatsApp address %j',
+    (raw) => {
+      expect(() => readWhatsAppBase(raw)).toThrow(ConfigError);
+    },
+  );
 });

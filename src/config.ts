@@ -45,14 +45,22 @@ export function readApiBase(raw: string | undefined): string {
   );
 }
 
+/**
+ * WhatsApp's click-to-chat address: an https address whose path takes the phone number, so it ends
+ * in "/" (added when missing: the link must never read "https://wa.me573…").
+ */
 export function readWhatsAppBase(raw: string | undefined): string {
   const value = (raw ?? '').trim();
   if (value === '') return DEFAULT_WHATSAPP_BASE;
   const url = parseUrl(value, 'EXPO_PUBLIC_WHATSAPP_BASE');
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`EXPO_PUBLIC_WHATSAPP_BASE debe ser una dirección web: "${value}"`);
+  if (url.protocol !== 'https:') {
+    throw new ConfigError(`EXPO_PUBLIC_WHATSAPP_BASE debe usar https: "${value}"`);
   }
-  return value;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`EXPO_PUBLIC_WHATSAPP_BASE debe ser una dirección sin usuario, consulta ni fragmento: "${value}"`);
+  }
+  const base = url.origin + url.pathname;
+  return base.endsWith('/') ? base : `${base}/`;
 }
 
 export function readConfig(env: Readonly<Record<string, string | undefined>>): AppConfig {
