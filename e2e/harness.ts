@@ -31,20 +31,33 @@ export function findChromium(): string | undefined {
 }
 
 /** Runs `expo export --platform web` with the backend address baked in. */
-export function buildWeb(apiBase: string, outDir: string): Promise<void> {
-  return exportApp('web', apiBase, outDir);
+export function buildWeb(apiBase: string, outDir: string, options: ExportOptions = {}): Promise<void> {
+  return exportApp('web', apiBase, outDir, options);
+}
+
+export interface ExportOptions {
+  /** The Expo project to export; this app by default. */
+  readonly projectDir?: string;
+  /** Also writes each bundle's source map beside it. */
+  readonly sourceMaps?: boolean;
 }
 
 /** Runs `expo export` for one platform with the backend address baked in. */
-export async function exportApp(platform: 'web' | 'android' | 'ios', apiBase: string, outDir: string): Promise<void> {
+export async function exportApp(
+  platform: 'web' | 'android' | 'ios',
+  apiBase: string,
+  outDir: string,
+  options: ExportOptions = {},
+): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
   // A cache of its own per build: concurrent exports with other backend addresses never share transforms.
   const tmp = `${outDir}.tmp`;
   fs.mkdirSync(tmp, { recursive: true });
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'];
+  if (options.sourceMaps) args.push('--source-maps');
   await new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
-      cwd: ROOT,
+      cwd: options.projectDir ?? ROOT,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, CI: '1', TMPDIR: tmp },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
