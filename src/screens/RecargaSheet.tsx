@@ -94,12 +94,64 @@ export interface RecargaSheetProps {
   readonly closedSignal?: SheetClosedSignal;
 }
 
+/** What the progress spinners say to a screen reader. */
+const kBusyLabels = Object.freeze({
+  buscando: 'Buscando una recarga pendiente',
+  creando: 'Creando la recarga',
+  esperando: 'Esperando la transferencia',
+  confirmando: 'Confirmando',
+  reportando: 'Enviando el reporte',
+});
+
 /** The sheet's own input keeps the sheet above the keyboard on phones; on web the plain one serves. */
 const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 /** A light fill of a colour: the same colour at about an eighth of its opacity. */
 function tint(argb: number): number {
   return ((0x20 << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+type Rgb = readonly [number, number, number];
+
+const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+
+/** `argb` laid over the opaque colour `base`. */
+function over(argb: number, base: Rgb): Rgb {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const top = rgbOf(argb);
+  return [0, 1, 2].map((i) => top[i] * a + base[i] * (1 - a)) as unknown as Rgb;
+}
+
+function luminance([r, g, b]: Rgb): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A status colour for text on a box lightly filled with it: the colour itself where it reads well
+ * (4.5:1), otherwise moved toward the palette's text colour just far enough. The light palette's
+ * green and red are too pale for text on their own tint.
+ */
+function readableOn(fg: number, fill: number): number {
+  const bg = over(fill, over(AppColors.card, [255, 255, 255]));
+  const from = rgbOf(fg);
+  const to = rgbOf(AppColors.text);
+  for (let step = 0; step <= 10; step++) {
+    const t = step / 10;
+    const mixed = [0, 1, 2].map((i) => Math.round(from[i] + (to[i] - from[i]) * t)) as unknown as Rgb;
+    if (contrast(mixed, bg) >= 4.5 || step === 10) {
+      return (0xff000000 | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]) >>> 0;
+    }
+  }
+  return fg;
 }
 
 /**
@@ -260,7 +312,7 @@ export function RecargaSheet({ api, onAprobada, onClose, closedSignal }: Recarga
   if (view === 'checking') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator testID="recarga-checking" color={rnColor(AppColors.accent)} />
+        <ActivityIndicator testID="recarga-checking" accessibilityLabel={kBusyLabels.buscando} color={rnColor(AppColors.accent)} />
       </View>
     );
   } else if (view === 'form' || recarga === undefined) {
@@ -388,7 +440,7 @@ function FormularioMonto({
       >
         {creando ? null : <GradientFill gradient={AppColors.gradient} radius={12} />}
         {creando ? (
-          <ActivityIndicator size="small" color="#ffffff" testID="recarga-creando" />
+          <ActivityIndicator size="small" color="#ffffff" testID="recarga-creando" accessibilityLabel={kBusyLabels.creando} />
         ) : (
           <Text style={styles.gradientLabel}>{kRecargaTexts.solicitar}</Text>
         )}
@@ -401,6 +453,7 @@ function OutlinedButton({
   label,
   onPress,
   busy = false,
+  busyLabel,
   color,
   borderColor,
   testID,
@@ -408,6 +461,8 @@ function OutlinedButton({
   label: string;
   onPress: () => void;
   busy?: boolean;
+  /** What the spinner says to a screen reader while `busy`. */
+  busyLabel?: string;
   color: number;
   borderColor: number;
   testID?: string;
@@ -423,7 +478,12 @@ function OutlinedButton({
       style={[styles.button, styles.outlined, { borderColor: rnColor(borderColor) }]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={rnColor(color)} testID={testID ? `${testID}-busy` : undefined} />
+        <ActivityIndicator
+          size="small"
+          color={rnColor(color)}
+          testID={testID ? `${testID}-busy` : undefined}
+          accessibilityLabel={busyLabel}
+        />
       ) : (
         <Text style={[styles.outlinedLabel, { color: rnColor(color) }]}>{label}</Text>
       )}
@@ -436,7 +496,9 @@ function AprobadaView({ recarga, onListo }: { recarga: Recarga; onListo: () => v
     <View style={styles.column} testID="recarga-aprobada">
       <View style={[styles.box, { backgroundColor: rnColor(tint(AppColors.green)), borderColor: rnColor(AppColors.green) }]}>
         <MaterialIcons name="check-circle" size={22} color={rnColor(AppColors.green)} />
-        <Text style={[styles.boxText, styles.bold, { color: rnColor(AppColors.green) }]}>{acreditadaText(recarga)}</Text>
+        <Text style={[styles.boxText, styles.bold, { color: rnColor(readableOn(AppColors.green, tint(AppColors.green))) }]}>
+          {acreditadaText(recarga)}
+        </Text>
       </View>
       {muestraDiferencia(recarga) ? (
         <View
@@ -444,7 +506,9 @@ function AprobadaView({ recarga, onListo }: { recarga: Recarga; onListo: () => v
           style={[styles.box, { backgroundColor: rnColor(tint(AppColors.yellow)), borderColor: rnColor(AppColors.yellow) }]}
         >
           <MaterialIcons name="info-outline" size={22} color={rnColor(AppColors.yellow)} />
-          <Text style={[styles.boxText, { color: rnColor(AppColors.text) }]}>{diferenciaText(recarga)}</Text>
+          <Text style={[styles.boxText, { color: rnColor(readableOn(AppColors.text, tint(AppColors.yellow))) }]}>
+            {diferenciaText(recarga)}
+          </Text>
         </View>
       ) : null}
       <OutlinedButton label={kRecargaTexts.listo} onPress={onListo} color={AppColors.text} borderColor={AppColors.border} />
@@ -492,7 +556,7 @@ function EsperaView({
         <MaterialIcons name="content-copy" size={20} color={text2} />
       </Pressable>
       <View style={styles.waitingRow}>
-        <ActivityIndicator size="small" color={rnColor(AppColors.accent)} />
+        <ActivityIndicator size="small" color={rnColor(AppColors.accent)} accessibilityLabel={kBusyLabels.esperando} />
         <Text style={[styles.waitingText, { color: text2 }]}>{kRecargaTexts.instrucciones}</Text>
       </View>
       <Text style={[styles.bold, { color: rnColor(AppColors.text) }]}>{kRecargaTexts.yaTransferiste}</Text>
@@ -508,6 +572,7 @@ function EsperaView({
         label={kRecargaTexts.confirmar}
         onPress={onConfirmar}
         busy={confirmando}
+        busyLabel={kBusyLabels.confirmando}
         color={AppColors.text}
         borderColor={AppColors.border}
       />
@@ -533,8 +598,8 @@ function ReclamadaView({
       <View style={[styles.box, { backgroundColor: rnColor(tint(red)), borderColor: rnColor(red) }]}>
         <MaterialIcons name="error-outline" size={22} color={rnColor(red)} />
         <View style={styles.boxTexts}>
-          <Text style={[styles.bold, { color: rnColor(red) }]}>{kRecargaTexts.reclamadoTitulo}</Text>
-          <Text style={{ color: rnColor(AppColors.text2) }}>{kRecargaTexts.reclamadoTexto}</Text>
+          <Text style={[styles.bold, { color: rnColor(readableOn(red, tint(red))) }]}>{kRecargaTexts.reclamadoTitulo}</Text>
+          <Text style={{ color: rnColor(readableOn(AppColors.text2, tint(red))) }}>{kRecargaTexts.reclamadoTexto}</Text>
         </View>
       </View>
       {reportado ? (
@@ -548,6 +613,7 @@ function ReclamadaView({
           label={kRecargaTexts.reportar}
           onPress={onReportar}
           busy={reportando}
+          busyLabel={kBusyLabels.reportando}
           color={red}
           borderColor={red}
         />
