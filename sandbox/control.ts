@@ -39,8 +39,26 @@ export function registerControl(app: FastifyInstance, ctx: Context): void {
   app.post('/__sandbox/reset', async () => {
     faults.clear();
     ctx.inFlight.clear();
+    ctx.approvalDelayMs = ctx.startApprovalDelayMs;
     await seedDatabase(db());
     return { ok: true };
+  });
+
+  const settings = () => ({ approvalDelayMs: ctx.approvalDelayMs });
+
+  app.get('/__sandbox/settings', async () => settings());
+
+  /** Changes the sandbox's own rules for the following requests (until the next reset). */
+  app.post('/__sandbox/settings', async (req, reply) => {
+    const b = (req.body ?? {}) as { approvalDelayMs?: unknown };
+    const delay = b.approvalDelayMs;
+    if (delay !== undefined) {
+      if (typeof delay !== 'number' || !Number.isInteger(delay) || delay < 0) {
+        return refuse(reply, 400, 'approvalDelayMs es un entero no negativo');
+      }
+      ctx.approvalDelayMs = delay;
+    }
+    return settings();
   });
 
   app.get('/__sandbox/faults', async () => ({ faults: faults.list() }));

@@ -22,7 +22,10 @@ export interface ResellerRow {
 export interface Context {
   db: Db;
   readonly faults: FaultSwitch | undefined;
-  readonly approvalDelayMs: number;
+  /** How long a confirmed top-up waits before it is approved; the control API may change it. */
+  approvalDelayMs: number;
+  /** The delay the sandbox was started with; a reset goes back to it. */
+  readonly startApprovalDelayMs: number;
   /** Keys of purchases whose first request is still being processed ("reseller id␟key"). */
   readonly inFlight: Set<string>;
 }

@@ -92,6 +92,24 @@ describe('top-ups', () => {
     assert.equal(Math.round(((await saldo()) - before) * 100), 1000);
   });
 
+  test('the approval delay can be changed for later confirmations and goes back on reset', async () => {
+    assert.deepEqual((await kit.control('GET', '/settings')).json, { approvalDelayMs: 200 });
+    assert.deepEqual((await kit.control('POST', '/settings', { approvalDelayMs: 3_600_000 })).json, { approvalDelayMs: 3_600_000 });
+    const slow = (await create(10)).json.recarga.id;
+    assert.equal((await confirm(slow, '')).status, 200);
+    assert.equal((await kit.control('POST', '/settings', { approvalDelayMs: 0 })).status, 200);
+    const fast = (await create(10)).json.recarga.id;
+    assert.equal((await confirm(fast, '')).status, 200);
+    await eventually(approved(fast));
+    // Confirmed under the long delay: the change does not move its approval forward.
+    assert.equal((await kit.call('GET', `${PORTAL}/recargas/${slow}`, { token })).json.recarga.estado, 'pendiente');
+    for (const bad of [-1, 1.5, '10', null]) {
+      assert.equal((await kit.control('POST', '/settings', { approvalDelayMs: bad })).status, 400);
+    }
+    await kit.reset();
+    assert.deepEqual((await kit.control('GET', '/settings')).json, { approvalDelayMs: 200 });
+  });
+
   test('a COP wallet is credited at the sandbox rate; forced approval works without confirmation', async () => {
     const carlos = await kit.login(CARLOS);
     const before = await saldo(CARLOS.email);

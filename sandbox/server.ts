@@ -43,10 +43,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     throw new Error('The fault switch only listens on loopback (127.0.0.1, localhost or ::1).');
   }
   const db = await openDatabase({ file: options.dbFile ?? DEFAULT_DB_FILE, memory: options.memory });
+  const approvalDelayMs = options.approvalDelayMs ?? seed.merchant.approval_delay_ms;
   const ctx: Context = {
     db,
     faults: options.faults ? new FaultSwitch() : undefined,
-    approvalDelayMs: options.approvalDelayMs ?? seed.merchant.approval_delay_ms,
+    approvalDelayMs,
+    startApprovalDelayMs: approvalDelayMs,
     inFlight: new Set(),
   };
 

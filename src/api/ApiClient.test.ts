@@ -381,6 +381,38 @@ describe('requests', () => {
   });
 });
 
+describe('top-up bodies', () => {
+  it.each<[number, string]>([
+    [1, '{"monto":1.0}'],
+    [10, '{"monto":10.0}'],
+    [10.5, '{"monto":10.5}'],
+    [1.005, '{"monto":1.005}'],
+    [10000, '{"monto":10000.0}'],
+    [1e21, '{"monto":1e+21}'],
+  ])('createRecarga(%p) writes monto as a floating-point JSON number', async (monto, body) => {
+    server.reply(json(201, { recarga }));
+    await sessionClient().createRecarga(monto);
+    expect(server.received.map((r) => r.body)).toEqual([body]);
+    expect(typeof (JSON.parse(body) as { monto: unknown }).monto).toBe('number');
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY])('createRecarga(%p) sends nothing and fails as no connection', async (monto) => {
+    await expectApiException(sessionClient().createRecarga(monto), NO_CONNECTION_MESSAGE);
+    expect(server.received).toEqual([]);
+  });
+
+  // The tests run in Bogotá (UTC−5): 21:30 on 7 January there is 02:30 on the 8th in UTC.
+  it.each<[string, Date, string, string]>([
+    ['late evening', new Date(2026, 0, 7, 21, 30, 59), '2026-01-07', '21:30'],
+    ['just before midnight', new Date(2026, 0, 7, 23, 59), '2026-01-07', '23:59'],
+    ['just after midnight', new Date(2026, 0, 8, 0, 1), '2026-01-08', '00:01'],
+    ['a morning in another month', new Date(2026, 10, 3, 9, 5), '2026-11-03', '09:05'],
+  ])('confirmarRecarga in the %s sends the local date and 24-hour time', async (_, at, fecha, hora) => {
+    await sessionClient({ now: () => at }).confirmarRecarga('rc1', '12345');
+    expect(server.received.map((r) => r.body)).toEqual([JSON.stringify({ orden_id: '12345', fecha, hora })]);
+  });
+});
+
 describe('session', () => {
   it('a login takes the session from the answer, the currency from the reseller record', async () => {
     server.reply(json(200, { token: 't2', reseller }));

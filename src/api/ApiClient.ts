@@ -15,6 +15,7 @@ import {
   Wallet,
 } from '../models';
 import type { PreferenceStore } from '../services/stores';
+import { formatLocalHourMinute, formatLocalIsoDate } from '../utils/format';
 import {
   ApiException,
   BAD_RESPONSE_MESSAGE,
@@ -77,8 +78,6 @@ function floatJson(value: number): string {
   const text = JSON.stringify(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 function listMember(obj: JsonObject, key: string): readonly unknown[] {
   const value = member(obj, key);
@@ -419,9 +418,7 @@ export class ApiClient {
       () => `${PORTAL}/recargas/${seg(id)}/confirmar`,
       () => {
         const at = this.now();
-        const fecha = `${String(at.getFullYear()).padStart(4, '0')}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
-        const hora = `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
-        return JSON.stringify({ orden_id: ordenId, fecha, hora });
+        return JSON.stringify({ orden_id: ordenId, fecha: formatLocalIsoDate(at), hora: formatLocalHourMinute(at) });
       },
     );
     this._decodeMapOrThrow(response);

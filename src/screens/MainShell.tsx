@@ -14,10 +14,10 @@ import { AppColors } from '../theme/colorScale';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
-import { openSheet } from '../widgets/overlays';
 import { CatalogScreen } from './CatalogScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { openRecargaSheet } from './RecargaSheet';
 
 // ---- what the shell hands its tabs ------------------------------------------
 
@@ -81,16 +81,12 @@ type ShellTabParamList = { [K in ShellTabName]: undefined };
 // ---- the empty pages until the later screens come --------------------------
 
 /** Home until its screen comes: the greeting, the balance, and the top-up request. */
-function InicioPlaceholder({ reseller, wallet, walletLoading, abrirRecarga, onRecargaAbierta }: InicioTabProps) {
+function InicioPlaceholder({ api, reseller, wallet, walletLoading, abrirRecarga, onRecargaAbierta, onWalletChanged }: InicioTabProps) {
   useEffect(() => {
     if (!abrirRecarga) return;
     onRecargaAbierta();
-    void openSheet<void>(() => (
-      <View style={styles.sheet}>
-        <Text style={[styles.sheetTitle, { color: rnColor(AppColors.text) }]}>Recargar saldo</Text>
-      </View>
-    ));
-  }, [abrirRecarga, onRecargaAbierta]);
+    void openRecargaSheet({ api, onAprobada: () => void onWalletChanged() }).then(() => onWalletChanged());
+  }, [abrirRecarga, onRecargaAbierta, api, onWalletChanged]);
   return (
     <PlaceholderScreen title="Inicio">
       <Text style={[styles.hola, { color: rnColor(AppColors.text) }]}>{`Hola, ${Reseller.displayName(reseller)}`}</Text>
@@ -318,6 +314,4 @@ const styles = StyleSheet.create({
   balance: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 6 },
   balanceLabel: { fontSize: 13 },
   balanceValue: { fontSize: 26, fontWeight: '700' },
-  sheet: { padding: 24, paddingBottom: 40 },
-  sheetTitle: { fontSize: 18, fontWeight: '700' },
 });
