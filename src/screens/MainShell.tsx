@@ -16,6 +16,7 @@ import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
 import { openSheet } from '../widgets/overlays';
 import { CatalogScreen } from './CatalogScreen';
+import { CustomersScreen } from './CustomersScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
@@ -111,14 +112,13 @@ function InicioPlaceholder({ reseller, wallet, walletLoading, abrirRecarga, onRe
 }
 
 const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
-const CustomersPlaceholder = () => <PlaceholderScreen title="Clientes" />;
 const NoWallpaper = () => null;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
   inicio: InicioPlaceholder,
   catalogo: CatalogScreen,
   pedidos: OrdersPlaceholder,
-  clientes: CustomersPlaceholder,
+  clientes: CustomersScreen,
   wallpaper: NoWallpaper,
 });
 
