@@ -92,7 +92,8 @@ export function CustomersScreen({ api, openDetail = (o) => void openCustomerDeta
 
   // Once at creation, with the initial state (loading, no error) already in place.
   useEffect(() => {
-    void fetchAndApply();
+    const start = async () => fetchAndApply();
+    void start();
   }, [fetchAndApply]);
 
   // A customer registered in the picker: reload when the tab is next shown.

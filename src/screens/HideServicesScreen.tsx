@@ -4,7 +4,7 @@
  * requests go one after the other, and when the latest fails the switch shows what the backend
  * last confirmed. The catalogue tab reloads when next shown after a confirmed change.
  */
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
 import { showToast } from '../widgets/overlays';
 import { BackTitleBar } from '../widgets/ui';
-import { HiddenToggles, readHiddenRow, type HiddenRow } from './hideServices';
+import { HiddenToggles, type HiddenTogglesEvents, readHiddenRow, type HiddenRow } from './hideServices';
 
 /** What the screen needs of the backend client. */
 export type HideServicesApi = Pick<ApiClient, 'getFullCatalog' | 'getHiddenServiceIds' | 'setHidden'>;
@@ -31,6 +31,9 @@ export const kHideTexts = Object.freeze({
 export interface HideServicesScreenProps {
   readonly api: HideServicesApi;
 }
+
+/** Reports to nobody until the screen's first effect connects the queue. */
+const kSilent: HiddenTogglesEvents = { onChange: () => undefined, onConfirmed: () => undefined, onLatestFailed: () => undefined };
 
 // react-native-web draws an "on" thumb in its own teal unless told otherwise.
 const webThumb: object = Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {};
@@ -84,24 +87,20 @@ export function HideServicesScreen({ api }: HideServicesScreenProps) {
   const [loading, setLoading] = useState(true);
   const [tick, redraw] = useReducer((n: number) => n + 1, 0);
 
-  // The latest screen state for the queue, which outlives a render (and the screen: a change
-  // already asked for is still sent after the user went back).
-  const latest = useRef({ api, isMounted, revisions, redraw });
+  // The queue outlives a render, and the screen too: a change already asked for is still sent
+  // after the user went back. It always reports to the latest render.
+  const [toggles] = useState(() => new HiddenToggles(api.setHidden.bind(api), kSilent));
   useEffect(() => {
-    latest.current = { api, isMounted, revisions, redraw };
+    toggles.connect((id, hide) => api.setHidden(id, hide), {
+      onChange: () => {
+        if (isMounted()) redraw();
+      },
+      onConfirmed: () => revisions.bump('catalog'),
+      onLatestFailed: () => {
+        if (isMounted()) showToast(kHideTexts.updateError);
+      },
+    });
   });
-  const [toggles] = useState(
-    () =>
-      new HiddenToggles((id, hide) => latest.current.api.setHidden(id, hide), {
-        onChange: () => {
-          if (latest.current.isMounted()) latest.current.redraw();
-        },
-        onConfirmed: () => latest.current.revisions.bump('catalog'),
-        onLatestFailed: () => {
-          if (latest.current.isMounted()) showToast(kHideTexts.updateError);
-        },
-      }),
-  );
 
   useEffect(() => {
     const load = async () => {

@@ -52,11 +52,19 @@ export class HiddenToggles {
   private confirmed = new Set<string>();
   private readonly running = new Map<string, boolean>();
   private readonly pending = new Map<string, boolean>();
+  private send: SendHidden;
+  private events: HiddenTogglesEvents;
 
-  constructor(
-    private readonly send: SendHidden,
-    private readonly events: HiddenTogglesEvents,
-  ) {}
+  constructor(send: SendHidden, events: HiddenTogglesEvents) {
+    this.send = send;
+    this.events = events;
+  }
+
+  /** Hands the queue a newer way to send and to report (a screen's latest render). */
+  connect(send: SendHidden, events: HiddenTogglesEvents): void {
+    this.send = send;
+    this.events = events;
+  }
 
   /** Takes the hidden ids as loaded from the backend. */
   reset(hidden: Iterable<string>): void {
