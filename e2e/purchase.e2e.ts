@@ -138,7 +138,8 @@ test('the picker chooses a customer, and registers a new one that becomes the ch
   await openProduct('mega fan', 'crunchy-generica');
   await page.getByRole('button', { name: /Cliente \(opcional\).*Elegir/ }).click();
   await page.getByText('Asignar cliente', { exact: true }).waitFor(WAIT);
-  await page.getByText('José Pérez', { exact: true }).click();
+  // The customers tab, kept alive behind the catalogue, lists the same name: the picker's row is meant.
+  await page.getByTestId('overlay-sheet').getByText('José Pérez', { exact: true }).click();
   await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).waitFor(WAIT);
 
   await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).click();

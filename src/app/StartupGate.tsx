@@ -7,6 +7,7 @@ import { ApiClient } from '../api/ApiClient';
 import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
 import { BiometricGateScreen } from '../screens/BiometricGateScreen';
+import { HideServicesScreen } from '../screens/HideServicesScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainShell } from '../screens/MainShell';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
@@ -46,7 +47,7 @@ function MainShellPage({ route }: Props<'MainShell'>) {
 }
 function HideServicesPage() {
   useAppTheme();
-  return <PlaceholderScreen page title="Ocultar servicios" />;
+  return <HideServicesScreen api={useApi()} />;
 }
 function SettingsPage() {
   useAppTheme();

@@ -15,6 +15,7 @@ import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
 import { CatalogScreen } from './CatalogScreen';
+import { CustomersScreen } from './CustomersScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { openRecargaSheet } from './RecargaSheet';
@@ -107,14 +108,13 @@ function InicioPlaceholder({ api, reseller, wallet, walletLoading, abrirRecarga,
 }
 
 const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
-const CustomersPlaceholder = () => <PlaceholderScreen title="Clientes" />;
 const NoWallpaper = () => null;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
   inicio: InicioPlaceholder,
   catalogo: CatalogScreen,
   pedidos: OrdersPlaceholder,
-  clientes: CustomersPlaceholder,
+  clientes: CustomersScreen,
   wallpaper: NoWallpaper,
 });
 

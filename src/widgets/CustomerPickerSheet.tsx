@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
+import { useRevisions } from '../app/freshness';
 import { ApiException } from '../api/ApiException';
 import type { Customer } from '../models';
 import { rnColor } from '../theme/color';
@@ -169,6 +170,7 @@ function Field({ label, hint, value, onChangeText, keyboardType, autoFocus }: Fi
 /** Registers a customer on the backend and hands the new record back as the choice. */
 export function NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
   const isMounted = useMounted();
+  const revisions = useRevisions();
   const [name, setName] = useState('');
   const [alias, setAlias] = useState('');
   const [phone, setPhone] = useState('');
@@ -190,6 +192,8 @@ export function NuevoClienteSheet({ api, onClose }: NuevoClienteSheetProps) {
     setError(undefined);
     try {
       const created = await api.createCustomer(nombre, alias.trim(), phone.trim());
+      // The customers tab shows the new customer when next shown, even if this sheet is gone.
+      revisions.bump('customers');
       if (isMounted()) onClose(created);
     } catch (e) {
       if (isMounted()) setError(e instanceof ApiException ? e.message : kPickerTexts.registrarError);
