@@ -3,14 +3,7 @@
  * promise. `<OverlayProvider>` is mounted once by the app (and by the test helper) and draws them
  * over everything else.
  */
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetHandle,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  type BottomSheetHandleProps,
-} from '@gorhom/bottom-sheet';
+import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -253,34 +246,6 @@ function SheetBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
-/*
- * On web the sheet's own parts claim the role of a slider (the phones' "adjustable"), which a
- * browser announces as a control without a value around the sheet's buttons. There they are drawn
- * without a role; phones keep the library's own.
- */
-const webSheetParts =
-  Platform.OS === 'web'
-    ? {
-        accessibilityRole: null,
-        accessibilityLabel: null,
-        backgroundComponent: function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
-          return <View pointerEvents={pointerEvents} style={[styles.sheetBackground, style, { backgroundColor: rnColor(AppColors.card) }]} />;
-        },
-        handleComponent: function SheetHandle(props: BottomSheetHandleProps) {
-          return (
-            <BottomSheetHandle
-              {...props}
-              accessible={null}
-              accessibilityRole={null}
-              accessibilityLabel={null}
-              accessibilityHint={null}
-              indicatorStyle={{ backgroundColor: rnColor(AppColors.text2) }}
-            />
-          );
-        },
-      }
-    : {};
-
 function SheetView({ entry }: { entry: SheetEntry }) {
   const ref = useRef<BottomSheet>(null);
   const { id, closing, options } = entry;
@@ -307,7 +272,6 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       android_keyboardInputMode="adjustResize"
       backgroundStyle={{ backgroundColor: rnColor(AppColors.card) }}
       handleIndicatorStyle={{ backgroundColor: rnColor(AppColors.text2) }}
-      {...webSheetParts}
     >
       <View testID="overlay-sheet" pointerEvents={closing ? 'none' : 'auto'} style={snapPoints ? styles.fill : undefined}>
         {snapPoints ? content : <BottomSheetView>{content}</BottomSheetView>}
@@ -454,7 +418,6 @@ function OverlayRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  sheetBackground: { borderRadius: 15 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 12 },
