@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiClient } from '../api/ApiClient';
 import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
+import { AppearanceScreen } from '../screens/AppearanceScreen';
 import { BiometricGateScreen } from '../screens/BiometricGateScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainShell } from '../screens/MainShell';
@@ -63,7 +64,7 @@ function TwoFactorSetupPage() {
 }
 function AppearancePage() {
   useAppTheme();
-  return <PlaceholderScreen page title="Apariencia" />;
+  return <AppearanceScreen />;
 }
 
 function initialState(decision: StartupDecision): InitialState {

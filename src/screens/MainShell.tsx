@@ -15,6 +15,7 @@ import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
 import { openSheet } from '../widgets/overlays';
+import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { CatalogScreen } from './CatalogScreen';
 import { MoreScreen } from './MoreScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -112,14 +113,13 @@ function InicioPlaceholder({ reseller, wallet, walletLoading, abrirRecarga, onRe
 
 const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
 const CustomersPlaceholder = () => <PlaceholderScreen title="Clientes" />;
-const NoWallpaper = () => null;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
   inicio: InicioPlaceholder,
   catalogo: CatalogScreen,
   pedidos: OrdersPlaceholder,
   clientes: CustomersPlaceholder,
-  wallpaper: NoWallpaper,
+  wallpaper: WallpaperBackground,
 });
 
 // ---- the shell -------------------------------------------------------------
