@@ -91,7 +91,9 @@ function ModoTile({
     >
       <Text style={[styles.modoLabel, { color: rnColor(AppColors.text) }]}>{label}</Text>
       {selected ? (
-        <MaterialIcons testID="modo-check" name="check-circle" size={22} color={rnColor(AppColors.accent)} />
+        <View testID="modo-check">
+          <MaterialIcons name="check-circle" size={22} color={rnColor(AppColors.accent)} />
+        </View>
       ) : null}
     </Pressable>
   );
@@ -108,11 +110,13 @@ function Swatch({ scale, current, onPress }: { scale: AppColorScale; current: Ap
       onPress={onPress}
       style={styles.swatch}
     >
-      <View style={[styles.circle, { backgroundColor: rnColor(AppColorScale.swatch(scale)) }]}>
+      <View testID="swatch-circle" style={[styles.circle, { backgroundColor: rnColor(AppColorScale.swatch(scale)) }]}>
         {selected ? (
           <>
             <View testID="swatch-ring" style={[styles.ring, { borderColor: rnColor(AppColors.text) }]} />
-            <MaterialIcons testID="swatch-check" name="check" size={26} color="#ffffff" />
+            <View testID="swatch-check">
+              <MaterialIcons name="check" size={26} color="#ffffff" />
+            </View>
           </>
         ) : null}
       </View>
