@@ -67,7 +67,8 @@ describe('AppearanceScreen', () => {
     expect(themeController.value.darkOverride).toBe(true);
     expect(checkedModo()).toEqual([T.oscuro]);
     expect(store.data.get('dark_mode')).toBe(true);
-    expect(screen.getByRole('radio', { name: T.oscuro }).props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByRole('radio', { name: T.oscuro, checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: T.automatico, checked: false })).toBeTruthy();
 
     await user.press(screen.getByText(T.claro));
     expect(AppColors._palette).toEqual(buildPalette('lila', false));
@@ -93,8 +94,8 @@ describe('AppearanceScreen', () => {
     await user.press(screen.getByText('Rosa'));
     expect(ringed()).toEqual(['rosa']);
     expect(store.data.get('color_scale')).toBe('rosa');
-    expect(screen.getByRole('radio', { name: 'Rosa, seleccionado' })).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Lila, no seleccionado' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Rosa, seleccionado', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Lila, no seleccionado', checked: false })).toBeTruthy();
     const ring = within(screen.getByTestId('swatch-rosa')).getByTestId('swatch-ring');
     expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ borderWidth: 3, borderColor: rnColor(buildPalette('rosa', true).text) });
 

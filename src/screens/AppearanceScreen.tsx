@@ -14,20 +14,9 @@ import { rnColor } from '../theme/color';
 import { AppColors, AppColorScale } from '../theme/colorScale';
 import { showToast } from '../widgets/overlays';
 import { BackTitleBar } from '../widgets/ui';
+import { APPEARANCE_TEXTS, swatchLabel } from './appearanceTexts';
 
-export const APPEARANCE_TEXTS = Object.freeze({
-  titulo: 'Apariencia',
-  modo: 'Modo',
-  automatico: 'Automático (sigue el teléfono)',
-  claro: 'Claro',
-  oscuro: 'Oscuro',
-  colores: 'Colores',
-  fondo: 'Fondo',
-  wallpaper: 'Wallpaper de logos',
-  wallpaperSub: 'Logos de las plataformas de fondo, en el color del tema',
-  /** Shown when a choice could not be stored: it holds until the app closes. */
-  noGuardado: 'No se pudo guardar el cambio en este teléfono',
-});
+export { APPEARANCE_TEXTS, swatchLabel };
 
 /** The mode rows: label and the `darkOverride` each stands for. */
 const kModos: readonly (readonly [string, boolean | undefined])[] = [
@@ -35,11 +24,6 @@ const kModos: readonly (readonly [string, boolean | undefined])[] = [
   [APPEARANCE_TEXTS.claro, false],
   [APPEARANCE_TEXTS.oscuro, true],
 ];
-
-/** What a screen reader says for a colour sample: the scale and whether it is the chosen one. */
-export function swatchLabel(scale: AppColorScale, selected: boolean): string {
-  return `${AppColorScale.label(scale)}, ${selected ? 'seleccionado' : 'no seleccionado'}`;
-}
 
 /** The browser's switch takes the thumb colour of its "on" state separately. */
 const kWebSwitchThumb: object = Platform.OS === 'web' ? { activeThumbColor: '#ffffff' } : {};
@@ -83,9 +67,9 @@ function ModoTile({
   const selected = value === current;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       onPress={onPress}
       style={styles.modoRow}
     >
@@ -104,9 +88,9 @@ function Swatch({ scale, current, onPress }: { scale: AppColorScale; current: Ap
   return (
     <Pressable
       testID={`swatch-${scale}`}
-      accessibilityRole="radio"
-      accessibilityLabel={swatchLabel(scale, selected)}
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-label={swatchLabel(scale, selected)}
+      aria-checked={selected}
       onPress={onPress}
       style={styles.swatch}
     >
