@@ -21,27 +21,7 @@ let page: Page;
 
 beforeEach(async () => {
   ({ page } = phone);
-  // Every view transition the app starts, with the durations of its animations once they run.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __transitions: number[][] };
-    w.__transitions = [];
-    const start = document.startViewTransition?.bind(document);
-    if (!start) return;
-    document.startViewTransition = ((update: () => void) => {
-      const t = start(update);
-      void t.ready.then(() => {
-        w.__transitions.push(
-          document
-            .getAnimations()
-            .filter((a) => ((a.effect as KeyframeEffect | null)?.pseudoElement ?? '').startsWith('::view-transition'))
-            .map((a) => Number(a.effect?.getTiming().duration)),
-        );
-      });
-      return t;
-    }) as typeof document.startViewTransition;
-  });
   await page.emulateMedia({ colorScheme: 'light' });
-  await page.reload();
   await logIn(page, ANA);
   await page.getByTestId('tab-Mas').waitFor(WAIT);
 });
@@ -82,6 +62,14 @@ async function accentShown(): Promise<string> {
     .evaluate((el) => getComputedStyle(el).color);
 }
 
+/** In the page: whether colours are moving now, each over 200 ms. */
+function colourTransitionRunning(): boolean {
+  const moving = document
+    .getAnimations()
+    .filter((a): a is CSSTransition => a instanceof CSSTransition && a.transitionProperty === 'background-color');
+  return moving.length > 0 && moving.every((a) => a.effect?.getTiming().duration === 200);
+}
+
 async function openAppearance(): Promise<Locator> {
   await page.getByTestId('tab-Mas').click();
   await page.getByText('Configuración', { exact: true }).first().click();
@@ -97,7 +85,7 @@ async function back(): Promise<void> {
 
 const checked = (name: string) => page.getByRole('radio', { name, exact: true }).getAttribute('aria-checked');
 
-test('"Oscuro" and "Rosa" recolour the app with the palette’s colours, animated, and are kept after a reload', async () => {
+test('"Rosa" and "Oscuro" recolour the app with the palette’s colours over 200 ms, take taps meanwhile, and are kept after a reload', async () => {
   const screen = await openAppearance();
   // The browser asks for light: the automatic mode shows the light palette.
   await waitForBackground(screen, css(buildPalette('lila', false).bg));
@@ -106,21 +94,19 @@ test('"Oscuro" and "Rosa" recolour the app with the palette’s colours, animate
     assert.equal(await page.getByRole('radio', { name: swatchLabel(s, s === 'lila'), exact: true }).count(), 1, s);
   }
 
-  await page.getByText('Oscuro', { exact: true }).click();
+  // "Rosa", and at once (while its colours still move) "Oscuro": the page takes the second tap.
+  const oscuro = (await page.getByText('Oscuro', { exact: true }).boundingBox())!;
   await page.getByText('Rosa', { exact: true }).click();
+  await page.waitForFunction(colourTransitionRunning, null, WAIT);
+  await page.mouse.click(oscuro.x + oscuro.width / 2, oscuro.y + oscuro.height / 2);
   const rosa = buildPalette('rosa', true);
   await waitForBackground(screen, css(rosa.bg));
   assert.equal(await accentShown(), css(rosa.accent));
   assert.equal(await checked('Oscuro'), 'true');
   assert.equal(await checked(swatchLabel('rosa', true)), 'true');
   assert.equal(await checked(swatchLabel('lila', false)), 'false');
-  // Each change of colours cross-faded over 200 ms.
-  await page.waitForFunction(() => (window as unknown as { __transitions: number[][] }).__transitions.length >= 2, null, WAIT);
-  const transitions = await page.evaluate(() => (window as unknown as { __transitions: number[][] }).__transitions);
-  for (const durations of transitions) {
-    assert.ok(durations.length > 0);
-    assert.deepEqual([...new Set(durations)], [200]);
-  }
+  // Once the colours have arrived nothing animates them any more.
+  await page.waitForFunction(() => !document.documentElement.classList.contains('theme-changing'), null, WAIT);
 
   await page.reload();
   await page.getByTestId('tab-Mas').waitFor(WAIT);

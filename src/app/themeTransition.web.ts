@@ -1,46 +1,48 @@
 /**
- * How a change of palette reaches the page in a browser: through a view transition, which
- * cross-fades a picture of the old page into the new one over `kThemeTransitionMs`, while the
- * page below stays live and takes every click. Browsers without view transitions draw the new
- * palette at once and `ThemeFadeLayer` fades the old background out instead.
+ * How a change of palette reaches the page in a browser: for the length of the change, every
+ * element of the page animates its colours (background, text, border, SVG paint) from the old
+ * palette to the new one over `kThemeTransitionMs`. Nothing covers the page meanwhile, so every
+ * click lands; outside a change no colour is animated.
  */
-import { flushSync } from 'react-dom';
-
 import { kThemeTransitionMs } from './themeTiming';
 
 const kStyleId = 'theme-transition-style';
+const kChanging = 'theme-changing';
 
-type StartViewTransition = (update: () => void) => unknown;
-
-function viewTransitions(): StartViewTransition | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const start = (document as { startViewTransition?: StartViewTransition }).startViewTransition;
-  return typeof start === 'function' ? start.bind(document) : undefined;
-}
+let endTimer: ReturnType<typeof setTimeout> | undefined;
 
 function ensureStyle(): void {
   if (document.getElementById(kStyleId)) return;
   const style = document.createElement('style');
   style.id = kStyleId;
-  // The cross-fade lasts as long as the phones' fade; the pictures never catch a pointer.
+  const props = ['background-color', 'color', 'border-color', 'fill', 'stroke', 'stop-color'];
   style.textContent =
-    `::view-transition-group(root),::view-transition-old(root),::view-transition-new(root)` +
-    `{animation-duration:${kThemeTransitionMs}ms}` +
-    `::view-transition{pointer-events:none}`;
+    `html.${kChanging} *,html.${kChanging} *::before,html.${kChanging} *::after{` +
+    `transition-property:${props.join(',')}!important;` +
+    `transition-duration:${kThemeTransitionMs}ms!important;` +
+    `transition-timing-function:ease-out!important;transition-delay:0s!important}`;
   document.head.appendChild(style);
 }
 
 export function applyPaletteChange(apply: () => void): void {
-  const start = viewTransitions();
-  if (!start) {
+  if (typeof document === 'undefined') {
     apply();
     return;
   }
   ensureStyle();
-  // The update runs once the old page is captured; flushSync commits it before the new one is.
-  start(() => flushSync(apply));
+  const root = document.documentElement;
+  // On before the new colours are drawn, so that the change itself is animated.
+  root.classList.add(kChanging);
+  apply();
+  if (endTimer !== undefined) clearTimeout(endTimer);
+  // Off once the colours have arrived (a little later than the animation, so it is never cut short).
+  endTimer = setTimeout(() => {
+    endTimer = undefined;
+    root.classList.remove(kChanging);
+  }, kThemeTransitionMs + 100);
 }
 
+/** The page animates its own colours: no fading layer. */
 export function paletteChangeNeedsFade(): boolean {
-  return viewTransitions() === undefined;
+  return false;
 }
