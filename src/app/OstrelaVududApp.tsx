@@ -11,6 +11,7 @@ import { OverlayProvider } from '../widgets/overlays';
 import { AppConfigProvider, AppServicesProvider, defaultAppServices, type AppServices } from './services';
 import { _StartupGate } from './StartupGate';
 import { AppThemeProvider, useAppTheme } from './theme';
+import { ThemeFadeLayer } from './ThemeFadeLayer';
 
 export const APP_TITLE = 'Lumbrato';
 
@@ -31,8 +32,8 @@ function ThemedStatusBar() {
 
 /**
  * The application object: loads the appearance choices once, rebuilds the palette and the theme on
- * every change of them (and of the phone's brightness while no mode is forced), and draws the
- * start-up gate, which keeps its state across those rebuilds.
+ * every change of them (and of the phone's brightness while no mode is forced), animates each change
+ * of colours over 200 ms, and draws the start-up gate, which keeps its state across those rebuilds.
  */
 export function OstrelaVududApp({ config, services, themeController, fetch }: OstrelaVududAppProps) {
   const controller = themeController ?? ThemeController.instance;
@@ -51,6 +52,7 @@ export function OstrelaVududApp({ config, services, themeController, fetch }: Os
               <OverlayProvider>
                 <_StartupGate config={config} fetch={fetch} />
               </OverlayProvider>
+              <ThemeFadeLayer />
             </AppThemeProvider>
           </AppServicesProvider>
         </AppConfigProvider>

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { ApiClient } from '../api/ApiClient';
 import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
+import { AppearanceScreen } from '../screens/AppearanceScreen';
 import { BiometricGateScreen } from '../screens/BiometricGateScreen';
 import { HideServicesScreen } from '../screens/HideServicesScreen';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -64,7 +65,7 @@ function TwoFactorSetupPage() {
 }
 function AppearancePage() {
   useAppTheme();
-  return <PlaceholderScreen page title="Apariencia" />;
+  return <AppearanceScreen />;
 }
 
 function initialState(decision: StartupDecision): InitialState {

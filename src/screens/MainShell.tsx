@@ -14,6 +14,7 @@ import { AppColors } from '../theme/colorScale';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
+import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { CatalogScreen } from './CatalogScreen';
 import { CustomersScreen } from './CustomersScreen';
 import { MoreScreen } from './MoreScreen';
@@ -108,14 +109,13 @@ function InicioPlaceholder({ api, reseller, wallet, walletLoading, abrirRecarga,
 }
 
 const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
-const NoWallpaper = () => null;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
   inicio: InicioPlaceholder,
   catalogo: CatalogScreen,
   pedidos: OrdersPlaceholder,
   clientes: CustomersScreen,
-  wallpaper: NoWallpaper,
+  wallpaper: WallpaperBackground,
 });
 
 // ---- the shell -------------------------------------------------------------
