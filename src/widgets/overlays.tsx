@@ -330,6 +330,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     >
       <Pressable
         testID="dialog-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Cerrar"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => closeDialog(id, undefined)}
