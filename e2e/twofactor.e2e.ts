@@ -131,14 +131,18 @@ test('on with the QR code and an oathtool code; log in with a fresh code; off wi
   assert.deepEqual(pageErrors, []);
 });
 
-test('a double tap on the switch opens one setup page, and leaving it changes nothing', async () => {
+test('two taps on the switch before the page opens open one setup page, and leaving it changes nothing', async () => {
   await logIn(page, ANA);
   await openSettings();
   let setups = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/auth/2fa/setup')) setups += 1;
   });
-  await twoStepSwitch().dblclick();
+  // Both taps land before the setup page can cover the switch.
+  await twoStepSwitch().evaluate((input: HTMLElement) => {
+    input.click();
+    input.click();
+  });
   await page.getByRole('img', { name: 'qr code' }).waitFor(WAIT);
   await page.getByRole('button', { name: 'Atrás' }).last().click();
   await page.getByRole('img', { name: 'qr code' }).waitFor({ state: 'detached', ...WAIT });
