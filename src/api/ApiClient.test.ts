@@ -326,12 +326,12 @@ const operations: OperationRow[] = [
     body: '',
   },
   {
-    name: 'verify2fa',
-    call: (api) => api.verify2fa('654321'),
+    name: 'verify2fa, the code as text with its leading zero',
+    call: (api) => api.verify2fa('012345'),
     method: 'POST',
     url: `${P}/auth/2fa/verify`,
     headers: [CT, AUTH],
-    body: '{"code":"654321"}',
+    body: '{"code":"012345"}',
   },
   {
     name: 'disable2fa',
@@ -566,6 +566,7 @@ describe('results', () => {
     ['editCustomer without cliente', (api) => api.editCustomer('c1', 'Bea', '', ''), {}],
     ['getHiddenServiceIds with a service_id not a text', (api) => api.getHiddenServiceIds(), { ocultos: [{ service_id: 1 }] }],
     ['setup2fa without otpauth_uri', (api) => api.setup2fa(), { secret: 'S' }],
+    ['setup2fa with a secret that is not a text', (api) => api.setup2fa(), { secret: 123, otpauth_uri: 'otpauth://totp/x' }],
     ['login without token', (api) => api.login('a', 'usdt', 'b'), { reseller }],
     ['login with mfa_required but no mfa_token', (api) => api.login('a', 'usdt', 'b'), { mfa_required: true }],
     ['verifyMfaLogin without reseller', (api) => api.verifyMfaLogin('1', 'm'), { token: 't' }],

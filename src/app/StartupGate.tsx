@@ -12,14 +12,15 @@ import { HideServicesScreen } from '../screens/HideServicesScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainShell } from '../screens/MainShell';
 import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
 import { TwoFactorLoginScreen } from '../screens/TwoFactorLoginScreen';
+import { TwoFactorSetupRoute } from '../screens/TwoFactorSetupScreen';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { ApiProvider, navigationRef, useApi, useAppNavigator, type RootStackParamList } from './navigation';
+import { ApiProvider, navigationRef, settingsOnAliasChanged, useApi, type RootStackParamList } from './navigation';
 import { useAppServices } from './services';
 import { _resolver, startupScreen, type StartupDecision } from './startup';
 import { useMounted } from '../utils/useMounted';
-import { TextButton } from '../widgets/ui';
 import { useAppTheme } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -52,16 +53,12 @@ function HideServicesPage() {
 }
 function SettingsPage() {
   useAppTheme();
-  const navigator = useAppNavigator();
-  return (
-    <PlaceholderScreen page title="Configuración">
-      <TextButton label="Colores y tema" onPress={() => navigator.openAppearance()} />
-    </PlaceholderScreen>
-  );
+  const [onAliasChanged] = useState(settingsOnAliasChanged);
+  return <SettingsScreen api={useApi()} onAliasChanged={onAliasChanged} />;
 }
 function TwoFactorSetupPage() {
   useAppTheme();
-  return <PlaceholderScreen page title="Verificación en dos pasos" />;
+  return <TwoFactorSetupRoute api={useApi()} />;
 }
 function AppearancePage() {
   useAppTheme();

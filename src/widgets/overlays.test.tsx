@@ -2,7 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { setup } from '../testing/setup';
-import { COPY_TOAST_MS, DEFAULT_TOAST_MS, dismissTopOverlay, openDialog, openSheet, overlayState, showToast } from './overlays';
+import {
+  COPY_TOAST_MS,
+  DEFAULT_TOAST_MS,
+  dismissTopOverlay,
+  openDialog,
+  openSheet,
+  overlayState,
+  showToast,
+  type DialogControl,
+} from './overlays';
 
 function Opener({ open }: { open: () => Promise<unknown> }) {
   return (
@@ -67,6 +76,61 @@ describe('dialogs', () => {
     await user.press(screen.getByTestId('dialog-backdrop'));
     await waitFor(() => expect(results).toEqual(['sí:12', 'no', undefined]));
     expect(screen.queryByText('Título')).toBeNull();
+  });
+});
+
+describe('dialogs that stay open', () => {
+  let control: DialogControl<string> | undefined;
+  const open = () =>
+    openDialog<string>({
+      title: 'Clave',
+      input: { label: 'Contraseña', secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false },
+      actions: [
+        {
+          label: 'Probar',
+          onPress: (text, dialog) => {
+            control = dialog;
+            if (text === 'buena') dialog.close(`ok:${text}`);
+            else dialog.setError(`mala: ${text}`);
+          },
+        },
+      ],
+    });
+  beforeEach(() => {
+    control = undefined;
+  });
+
+  it('an action keeps the dialog open to show an error under the input, then closes it with its answer', async () => {
+    const { user } = setup(<Opener open={open} />);
+    await user.press(screen.getByText('abrir'));
+    expect(screen.getByLabelText('Contraseña').props).toEqual(
+      expect.objectContaining({ secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false }),
+    );
+    await user.type(screen.getByLabelText('Contraseña'), 'x');
+    await user.press(screen.getByText('Probar'));
+    expect(screen.getByText('mala: x')).toBeTruthy();
+    expect(overlayState().dialogs).toBe(1);
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('x');
+    await user.clear(screen.getByLabelText('Contraseña'));
+    await user.type(screen.getByLabelText('Contraseña'), 'buena');
+    await user.press(screen.getByText('Probar'));
+    await waitFor(() => expect(results).toEqual(['ok:buena']));
+    expect(overlayState().dialogs).toBe(0);
+    expect(control?.isOpen()).toBe(false);
+  });
+
+  it('once tapped away, the action can neither answer nor show anything', async () => {
+    const { user } = setup(<Opener open={open} />);
+    await user.press(screen.getByText('abrir'));
+    await user.press(screen.getByText('Probar'));
+    await user.press(screen.getByTestId('dialog-backdrop'));
+    act(() => {
+      control?.setError('tarde');
+      control?.close('tarde');
+    });
+    await waitFor(() => expect(results).toEqual([undefined]));
+    expect(overlayState().dialogs).toBe(0);
+    expect(screen.queryByText('tarde')).toBeNull();
   });
 });
 

@@ -49,16 +49,33 @@ interface SheetEntry {
 
 // ---- dialogs --------------------------------------------------------------
 
+/** What an action that keeps its dialog open may do with it, also after an await. */
+export interface DialogControl<T> {
+  /** Closes the dialog with this answer; nothing when it is closed already. */
+  close(result?: T): void;
+  /** Shows the error text under the input (undefined clears it); nothing when the dialog is closed. */
+  setError(text: string | undefined): void;
+  /** Whether the dialog is still open (not answered, tapped away or closed by the back action). */
+  isOpen(): boolean;
+}
+
 export interface DialogAction<T> {
   readonly label: string;
-  /** The answer of this action; a function receives the dialog's text input. */
-  readonly result: T | ((text: string) => T | undefined);
+  /** The answer of this action; a function receives the dialog's text input. Ignored when `onPress` is given. */
+  readonly result?: T | ((text: string) => T | undefined);
+  /**
+   * Runs instead of answering: the dialog stays open, and the action closes it or shows an error
+   * through `dialog` when it is ready (for example after a request).
+   */
+  readonly onPress?: (text: string, dialog: DialogControl<T>) => void;
   /** Drawn in the palette's red. */
   readonly destructive?: boolean;
 }
 
 export interface DialogInput {
   readonly placeholder?: string;
+  /** The input's accessible name, also drawn small above it. */
+  readonly label?: string;
   readonly initialValue?: string;
   /** Focused when the dialog opens (true by default). */
   readonly autoFocus?: boolean;
@@ -67,6 +84,11 @@ export interface DialogInput {
   readonly maxLength?: number;
   /** Only the digits of what is typed are kept. */
   readonly digitsOnly?: boolean;
+  /** The keyboard's automatic capitals ("sentences" by default). */
+  readonly autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** The keyboard's automatic corrections and replacements (on by default). */
+  readonly autoCorrect?: boolean;
+  readonly testID?: string;
 }
 
 export interface DialogOptions<T> {
@@ -82,6 +104,8 @@ export interface DialogOptions<T> {
 interface DialogEntry {
   readonly id: number;
   readonly options: DialogOptions<unknown>;
+  /** The error text under the input, set by an action that keeps the dialog open. */
+  readonly error?: string;
 }
 
 interface ToastEntry {
@@ -145,6 +169,11 @@ function closeSheet(id: number, result: unknown): void {
     id,
     setTimeout(() => removeSheet(id), 700),
   );
+}
+
+function setDialogError(id: number, error: string | undefined): void {
+  if (!snapshot.dialogs.some((d) => d.id === id)) return;
+  publish({ ...snapshot, dialogs: snapshot.dialogs.map((d) => (d.id === id ? { ...d, error } : d)) });
 }
 
 function closeDialog(id: number, result: unknown): void {
@@ -281,9 +310,18 @@ function SheetView({ entry }: { entry: SheetEntry }) {
 }
 
 function DialogView({ entry }: { entry: DialogEntry }) {
-  const { id, options } = entry;
+  const { id, options, error } = entry;
   const [text, setText] = useState(options.input?.initialValue ?? '');
+  const control: DialogControl<unknown> = {
+    close: (result) => closeDialog(id, result),
+    setError: (message) => setDialogError(id, message),
+    isOpen: () => snapshot.dialogs.some((d) => d.id === id),
+  };
   const answer = (action: DialogAction<unknown>) => {
+    if (action.onPress) {
+      action.onPress(text, control);
+      return;
+    }
     const r = action.result;
     closeDialog(id, typeof r === 'function' ? (r as (t: string) => unknown)(text) : r);
   };
@@ -296,6 +334,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     >
       <Pressable
         testID="dialog-backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Cerrar"
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={() => closeDialog(id, undefined)}
@@ -309,17 +348,32 @@ function DialogView({ entry }: { entry: DialogEntry }) {
             options.content
           )}
           {input ? (
-            <TextInput
-              value={text}
-              onChangeText={(t) => setText(input.digitsOnly ? t.replace(/\D/g, '') : t)}
-              placeholder={input.placeholder}
-              placeholderTextColor={rnColor(AppColors.text2)}
-              autoFocus={input.autoFocus ?? true}
-              keyboardType={input.keyboardType}
-              secureTextEntry={input.secureTextEntry}
-              maxLength={input.maxLength}
-              style={[styles.dialogInput, { backgroundColor: rnColor(AppColors.card2), color: rnColor(AppColors.text) }]}
-            />
+            <View style={styles.dialogField}>
+              {input.label !== undefined ? (
+                <Text style={[styles.dialogLabel, { color: rnColor(AppColors.text2) }]}>{input.label}</Text>
+              ) : null}
+              <TextInput
+                testID={input.testID}
+                accessibilityLabel={input.label}
+                value={text}
+                onChangeText={(t) => setText(input.digitsOnly ? t.replace(/\D/g, '') : t)}
+                placeholder={input.placeholder}
+                placeholderTextColor={rnColor(AppColors.text2)}
+                autoFocus={input.autoFocus ?? true}
+                keyboardType={input.keyboardType}
+                secureTextEntry={input.secureTextEntry}
+                maxLength={input.maxLength}
+                autoCapitalize={input.autoCapitalize}
+                autoCorrect={input.autoCorrect}
+                spellCheck={input.autoCorrect}
+                style={[styles.dialogInput, { backgroundColor: rnColor(AppColors.card2), color: rnColor(AppColors.text) }]}
+              />
+            </View>
+          ) : null}
+          {error !== undefined ? (
+            <Text accessibilityLiveRegion="polite" style={[styles.dialogError, { color: rnColor(AppColors.red) }]}>
+              {error}
+            </Text>
           ) : null}
           <View style={styles.dialogActions}>
             {options.actions.map((action) => (
@@ -423,7 +477,10 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 12 },
   dialogTitle: { fontSize: 18, fontWeight: '700' },
   dialogText: { fontSize: 14, lineHeight: 20 },
+  dialogField: { gap: 4 },
+  dialogLabel: { fontSize: 12 },
   dialogInput: { borderRadius: 11, paddingHorizontal: 12, paddingVertical: 10, fontSize: 15 },
+  dialogError: { fontSize: 13 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
   dialogAction: { paddingHorizontal: 12, paddingVertical: 8 },
   dialogActionLabel: { fontSize: 15, fontWeight: '600' },
