@@ -11,7 +11,6 @@ import { BiometricGateScreen } from '../screens/BiometricGateScreen';
 import { HideServicesScreen } from '../screens/HideServicesScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { MainShell } from '../screens/MainShell';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
 import { SettingsScreen } from '../screens/SettingsScreen';
 import { TwoFactorLoginScreen } from '../screens/TwoFactorLoginScreen';
 import { TwoFactorSetupRoute } from '../screens/TwoFactorSetupScreen';
