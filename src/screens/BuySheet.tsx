@@ -310,17 +310,22 @@ export interface OpenBuySheetOptions {
  * carries nothing: outcomes reach the caller through `onResult`.
  */
 export async function openBuySheet(options: OpenBuySheetOptions): Promise<void> {
-  await openSheet<void>((close) => (
-    <BuySheet
-      api={options.api}
-      service={options.service}
-      saldo={options.saldo}
-      yaContratado={options.yaContratado}
-      onResult={options.onResult}
-      clipboard={options.clipboard}
-      onClose={() => close()}
-    />
-  ));
+  // Scrollable: a combo delivers several credentials, and every one of them, "Copiar todo" and
+  // "Listo" must be reachable on a small screen.
+  await openSheet<void>(
+    (close) => (
+      <BuySheet
+        api={options.api}
+        service={options.service}
+        saldo={options.saldo}
+        yaContratado={options.yaContratado}
+        onResult={options.onResult}
+        clipboard={options.clipboard}
+        onClose={() => close()}
+      />
+    ),
+    { scrollable: true },
+  );
 }
 
 const styles = StyleSheet.create({

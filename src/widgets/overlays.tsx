@@ -3,7 +3,12 @@
  * promise. `<OverlayProvider>` is mounted once by the app (and by the test helper) and draws them
  * over everything else.
  */
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -33,6 +38,12 @@ export interface SheetOptions {
   readonly snapPoints?: readonly (string | number)[];
   /** The snap point it opens at (0 by default). */
   readonly index?: number;
+  /**
+   * For a sheet as tall as its content: the content scrolls inside the sheet when it is taller
+   * than the room there is (a small screen, the on-screen keyboard), so nothing at its end (a
+   * button) is ever out of reach. Taps on buttons work while the keyboard is up.
+   */
+  readonly scrollable?: boolean;
 }
 
 /** Draws a sheet's content; `close(result)` closes it with that result, `close()` without one. */
@@ -270,7 +281,19 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       handleIndicatorStyle={{ backgroundColor: rnColor(AppColors.text2) }}
     >
       <View testID="overlay-sheet" pointerEvents={closing ? 'none' : 'auto'} style={snapPoints ? styles.fill : undefined}>
-        {snapPoints ? content : <BottomSheetView>{content}</BottomSheetView>}
+        {snapPoints ? (
+          content
+        ) : options.scrollable ? (
+          <BottomSheetScrollView
+            testID="overlay-sheet-scroll"
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator
+          >
+            {content}
+          </BottomSheetScrollView>
+        ) : (
+          <BottomSheetView>{content}</BottomSheetView>
+        )}
       </View>
     </BottomSheet>
   );
