@@ -68,10 +68,11 @@ describe('a failed load', () => {
     const grid = await page.getByTestId('catalog-grid').boundingBox();
     assert.ok(grid);
     await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-    for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-      await page.mouse.wheel(0, 300);
-      await page.waitForTimeout(100);
+    for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
+      await page.mouse.wheel(0, 250);
+      await page.waitForTimeout(150);
     }
+    assert.equal(await card.count(), 1, 'the card came into the grid while scrolling');
     await card.scrollIntoViewIfNeeded(WAIT);
     const before = await card.boundingBox();
     assert.ok(before, 'the card is drawn');
@@ -81,8 +82,8 @@ describe('a failed load', () => {
     assert.ok(scrolled > 300, `the grid is scrolled down (${scrolled}px)`);
 
     await card.click();
-    await page.getByTestId('buy-button').click(WAIT);
     const reloaded = page.waitForResponse((r) => r.url().includes('/catalog/lumbrato/services'), WAIT);
+    await page.getByTestId('buy-button').click(WAIT);
     await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
     await reloaded;
     await page.getByRole('button', { name: 'Listo' }).click();
