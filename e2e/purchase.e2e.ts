@@ -196,7 +196,8 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
 });
 
 test('a combo delivering two credentials shows both, "Copiar todo" and "Listo" on a 390 × 664 screen', async () => {
-  await page.setViewportSize({ width: 390, height: 664 });
+  const height = 664;
+  await page.setViewportSize({ width: 390, height });
   await login(ANA);
   const buy = await openProduct('combo netflix + max', 'combo-nf-max');
   await buy.click();
@@ -209,8 +210,14 @@ test('a combo delivering two credentials shows both, "Copiar todo" and "Listo" o
   // Each part of the outcome can be brought into the screen and is not hidden behind anything.
   const inView = async (target: Locator, what: string) => {
     await target.scrollIntoViewIfNeeded(WAIT);
+    // The sheet's own body scrolled, not the page under the app (which would shift the whole screen).
+    const pageScroll = await page.evaluate(() => {
+      const roots = [document.scrollingElement, document.body, document.getElementById('root')];
+      return Math.max(...roots.map((el) => el?.scrollTop ?? 0));
+    });
+    assert.equal(pageScroll, 0, `the page itself scrolled to show ${what}`);
     const box = await target.boundingBox();
-    assert.ok(box && box.y >= 0 && box.y + box.height <= 664, `${what} is inside the screen: ${JSON.stringify(box)}`);
+    assert.ok(box && box.y >= 0 && box.y + box.height <= height, `${what} is inside the screen: ${JSON.stringify(box)}`);
     const hit = await target.evaluate((el) => {
       const r = el.getBoundingClientRect();
       const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
