@@ -195,3 +195,43 @@ test('a purchase whose answer is lost asks to try again, and the retry carries t
   assert.equal(attempts.filter((p) => !p.replayed).length, 1);
   assert.deepEqual(pageErrors, []);
 });
+
+test('a combo delivering two credentials shows both, "Copiar todo" and "Listo" on a 390 × 664 screen', async () => {
+  const height = 664;
+  await page.setViewportSize({ width: 390, height });
+  await login(ANA);
+  const buy = await openProduct('combo netflix + max', 'combo-nf-max');
+  await buy.click();
+  // Ana bought this combo before.
+  await page.getByRole('button', { name: 'Sí, contratar' }).click(WAIT);
+  await page.getByText('Compra confirmada', { exact: true }).waitFor(WAIT);
+  const credentials = page.getByTestId('buy-credential');
+  assert.equal(await credentials.count(), 2, 'one credential per platform of the combo');
+
+  // Each part of the outcome can be brought into the screen and is not hidden behind anything.
+  const inView = async (target: Locator, what: string) => {
+    await target.scrollIntoViewIfNeeded(WAIT);
+    // The sheet's own body scrolled, not the page under the app (which would shift the whole screen).
+    const pageScroll = await page.evaluate(() => {
+      const roots = [document.scrollingElement, document.body, document.getElementById('root')];
+      return Math.max(...roots.map((el) => el?.scrollTop ?? 0));
+    });
+    assert.equal(pageScroll, 0, `the page itself scrolled to show ${what}`);
+    const box = await target.boundingBox();
+    assert.ok(box && box.y >= 0 && box.y + box.height <= height, `${what} is inside the screen: ${JSON.stringify(box)}`);
+    const hit = await target.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return top !== null && (el === top || el.contains(top));
+    });
+    assert.ok(hit, `${what} is not covered`);
+  };
+  await inView(credentials.nth(0), 'the first credential');
+  await inView(credentials.nth(1), 'the second credential');
+  await inView(page.getByRole('button', { name: /Copiar todo/ }), '"Copiar todo"');
+  const listo = page.getByRole('button', { name: 'Listo' });
+  await inView(listo, '"Listo"');
+  await listo.click();
+  await page.getByTestId('buy-sheet').waitFor({ state: 'detached', ...WAIT });
+  assert.deepEqual(pageErrors, []);
+});

@@ -23,7 +23,7 @@ import {
   HIDDEN_UPDATE_FAILED_MESSAGE,
   NO_CONNECTION_MESSAGE,
 } from './ApiException';
-import { decodeBody, type FetchLike, type HttpMethod, type HttpResponse, sendRequest } from './transport';
+import { decodeBody, type FetchLike, type HttpMethod, type HttpResponse, RedirectError, sendRequest } from './transport';
 
 const PORTAL = '/api/vudud/portal/lumbrato';
 const CATALOG = '/api/vudud/catalog/lumbrato';
@@ -180,7 +180,9 @@ export class ApiClient {
         ...(body === undefined ? {} : { body: body() }),
       };
       return await sendRequest(this.fetchFn, request);
-    } catch {
+    } catch (error) {
+      // A redirect is an answer, but not the backend's: it reads as an unreadable one.
+      if (error instanceof RedirectError) throw new ApiException(BAD_RESPONSE_MESSAGE);
       throw new ApiException(NO_CONNECTION_MESSAGE);
     }
   }
@@ -371,9 +373,16 @@ export class ApiClient {
   }
 
   /**
-   * Places an order for one product. The idempotency key stays stored while
-   * no answer is known (no connection, time-out, or a 5xx page that is not
-   * the backend's JSON), so a retry is recognised as the same purchase.
+   * Places an order for one product. The idempotency key stays stored while the outcome is not
+   * known, so that a retry is recognised by the backend as the same purchase and replays it
+   * instead of charging again:
+   * - no answer (no connection, time-out) or a redirect in place of the answer;
+   * - a 5xx page that is not the backend's JSON (a gateway's);
+   * - a 2xx answer that cannot be decoded (JSON cut short, not an object, a member of the wrong
+   *   kind): the backend took the order, but what it delivered is unknown.
+   * Every other answer removes the key. Should removing it fail, the outcome is still the one the
+   * backend answered (a completed purchase is never shown as failed); the key then stays and a
+   * later retry replays that same order.
    */
   async buy(serviceId: string, resellerCustomerId?: string): Promise<BuyResult> {
     const key = await this._idemKeyFor(serviceId);
@@ -388,9 +397,28 @@ export class ApiClient {
     );
 
     const parsed = parseJson(response);
-    // A gateway's page in place of the backend's answer leaves the outcome unknown: keep the key.
-    if (parsed.ok || response.status < 500) await this._clearIdemKey(serviceId);
-    return BuyResult.fromResponse(response.status, parsed.ok ? parsed.value : undefined);
+    const success = response.status >= 200 && response.status < 300;
+    const readable = parsed.ok && isJsonObject(parsed.value);
+    // Decoded before the key is touched: an answer whose members are of the wrong kind throws here.
+    let result: BuyResult;
+    try {
+      result = BuyResult.fromResponse(response.status, readable ? parsed.value : undefined);
+    } catch (error) {
+      if (!success) await this._clearIdemKeyQuietly(serviceId);
+      throw error;
+    }
+    const outcomeUnknown = success ? !readable : response.status >= 500 && !parsed.ok;
+    if (!outcomeUnknown) await this._clearIdemKeyQuietly(serviceId);
+    return result;
+  }
+
+  /** `_clearIdemKey`, whose failure leaves the key stored and changes nothing else. */
+  private async _clearIdemKeyQuietly(serviceId: string): Promise<void> {
+    try {
+      await this._clearIdemKey(serviceId);
+    } catch {
+      // The key stays; the next attempt sends it again and the backend knows it as this purchase.
+    }
   }
 
   // ---- top-ups -----------------------------------------------------------

@@ -2,7 +2,7 @@
 import { BuyStatus } from '../models';
 import { MemoryPreferenceStore } from '../services/stores';
 import { ApiClient } from './ApiClient';
-import { ApiException, NO_CONNECTION_MESSAGE } from './ApiException';
+import { ApiException, BAD_RESPONSE_MESSAGE, NO_CONNECTION_MESSAGE } from './ApiException';
 import { json, type LoopbackServer, type Reply, startLoopbackServer } from './testing/loopbackServer';
 import { realFetch } from './testing/realFetch';
 
@@ -75,16 +75,65 @@ describe('idempotency key', () => {
     ['a 500 with the backend JSON', json(500, { error: 'Falla interna' }), false],
     ['a 500 with a JSON list', json(500, []), false],
     ['a 400 page that is not JSON', html(400), false],
-    ['a 200 page that is not JSON', html(200), false],
+    ['a 400 with a body value of the wrong kind', json(400, { error: 7 }), false],
     ['a completed order', completado, false],
+    ['a 201 "completado", judged an error', json(201, { status: 'completado' }), false],
     ['insufficient balance', json(402, {}), false],
-    ['a body value of the wrong kind', json(200, { status: 7 }), false],
+    // 2xx answers that do not decode: the order may exist, what it delivered is unknown.
+    ['a 200 page that is not JSON', html(200), true],
+    ['a 200 JSON cut short', { status: 200, contentType: 'application/json', body: '{"status":"completado","ord' }, true],
+    ['a 202 JSON cut short', { status: 202, contentType: 'application/json', body: '{"status":"revision_' }, true],
+    ['a 200 JSON list', json(200, [1]), true],
+    ['a 200 "order_id" sent as a number', json(200, { status: 'completado', order_id: 12 }), true],
+    ['a 200 null among the credentials', json(200, { status: 'completado', delivery: { credenciales: [null] } }), true],
   ])('after %s the key is kept: %s', async (_, reply, kept) => {
     prefs.data.set(KEY, 'k0');
     server.reply(reply);
     await api.buy('ab12').catch(() => undefined);
     expect(sentKeys()).toEqual(['k0']);
     expect(prefs.data.has(KEY)).toBe(kept);
+  });
+});
+
+describe('answers that charge once', () => {
+  it('a 2xx answer that does not decode keeps the key: the retry carries it and gets the completed order', async () => {
+    let n = 0;
+    server.reply(() => (++n === 1 ? { status: 200, contentType: 'application/json', body: '{"status":"comp' } : completado));
+    const first = await api.buy('ab12');
+    expect(first.status).toBe(BuyStatus.error);
+    expect(prefs.data.get(KEY)).toBe('uuid-1');
+
+    const retry = await api.buy('ab12');
+    expect(retry.status).toBe(BuyStatus.completado);
+    expect(sentKeys()).toEqual(['uuid-1', 'uuid-1']);
+    expect(prefs.data.has(KEY)).toBe(false);
+  });
+
+  it('a completed answer stays completed when removing the key fails; the key stays for the retry', async () => {
+    class StuckPrefs extends MemoryPreferenceStore {
+      override async remove(): Promise<void> {
+        throw new Error('storage full');
+      }
+    }
+    const stuck = new StuckPrefs();
+    const client = new ApiClient({ apiBase: server.base, prefs: stuck, fetch: realFetch, uuid: () => 'uuid-x' });
+    client.setSession('tok-1', 'r17', 'usdt');
+    server.reply(completado);
+    const result = await client.buy('ab12');
+    expect(result.status).toBe(BuyStatus.completado);
+    expect(result.credenciales).toHaveLength(1);
+    expect(stuck.data.get(KEY)).toBe('uuid-x');
+    await client.buy('ab12');
+    expect(sentKeys()).toEqual(['uuid-x', 'uuid-x']);
+  });
+
+  it.each([301, 302, 303, 307, 308])('a %i answer is not followed: one request, a bad-answer failure, the key kept', async (status) => {
+    server.reply((request) =>
+      request.url === '/elsewhere' ? completado : { status, headers: { location: `${server.base}/elsewhere` } },
+    );
+    await expect(api.buy('ab12')).rejects.toEqual(new ApiException(BAD_RESPONSE_MESSAGE));
+    expect(server.received.map((r) => `${r.method} ${r.url}`)).toEqual(['POST /api/vudud/portal/lumbrato/orders']);
+    expect(prefs.data.get(KEY)).toBe('uuid-1');
   });
 });
 

@@ -1,6 +1,6 @@
 import { MemoryPreferenceStore } from '../services/stores';
 import { ApiClient } from './ApiClient';
-import { ApiException, NO_CONNECTION_MESSAGE } from './ApiException';
+import { ApiException, BAD_RESPONSE_MESSAGE, NO_CONNECTION_MESSAGE } from './ApiException';
 import { charsetFor, decodeBody, type FetchLike } from './transport';
 
 describe('time limits', () => {
@@ -61,5 +61,32 @@ describe('body text', () => {
     const body = Uint8Array.from({ length: 10_000 }, (_, i) => (i * 7) % 256);
     const text = decodeBody(body, undefined)!;
     expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(body));
+  });
+});
+
+describe('redirects', () => {
+  const answer = (fields: { status: number; type?: string; redirected?: boolean }) => ({
+    ...fields,
+    headers: { get: (name: string) => (name === 'content-type' ? 'application/json' : null) },
+    arrayBuffer: async () => new TextEncoder().encode('{"status":"completado"}').buffer as ArrayBuffer,
+  });
+
+  it.each<[string, ReturnType<typeof answer>]>([
+    ["a browser's unfollowed redirect (opaque, no status)", answer({ status: 0, type: 'opaqueredirect' })],
+    ['a platform that followed one anyway', answer({ status: 200, redirected: true })],
+    ['a 303 handed back as it came', answer({ status: 303 })],
+  ])('%s is a bad answer, and the purchase keeps its key', async (_, response) => {
+    const inits: { redirect: string }[] = [];
+    const fetch: FetchLike = async (_url, init) => {
+      inits.push(init);
+      return response;
+    };
+    const prefs = new MemoryPreferenceStore();
+    const api = new ApiClient({ apiBase: 'https://api.test', prefs, fetch, uuid: () => 'u1' });
+    api.setSession('t', 'r1', 'usdt');
+    await expect(api.getWallet()).rejects.toEqual(new ApiException(BAD_RESPONSE_MESSAGE));
+    await expect(api.buy('p1')).rejects.toEqual(new ApiException(BAD_RESPONSE_MESSAGE));
+    expect(prefs.data.get('idem_r1_p1')).toBe('u1');
+    expect(inits.map((i) => i.redirect)).toEqual(['manual', 'manual']);
   });
 });

@@ -15,6 +15,10 @@ export interface FetchResponseLike {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** "opaqueredirect" for a redirect that a browser was told not to follow. */
+  readonly type?: string;
+  /** True when the platform followed a redirect to reach this answer. */
+  readonly redirected?: boolean;
 }
 
 export interface FetchInitLike {
@@ -22,6 +26,8 @@ export interface FetchInitLike {
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  /** Always "manual": a redirect is never followed on the client's behalf. */
+  redirect: 'manual';
 }
 
 /** A `fetch` function: the platform's by default, a real one injected in node tests. */
@@ -45,6 +51,30 @@ export interface HttpResponse {
   readonly bytes: Uint8Array;
 }
 
+/**
+ * The answer was a redirect, or was reached through one. The backend never redirects, so such an
+ * answer is not the operation's outcome: a POST resent as a GET by a followed 302/303 would carry
+ * the token and the purchase key elsewhere and bring back an answer to another request.
+ */
+export class RedirectError extends Error {
+  constructor(readonly status: number) {
+    super(`a redirect answer (${status})`);
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'RedirectError';
+  }
+}
+
+/** Whether an answer is a redirect (not followed) or the end of a followed one. */
+export function isRedirect(response: Pick<FetchResponseLike, 'status' | 'type' | 'redirected'>): boolean {
+  return (
+    response.type === 'opaqueredirect' ||
+    response.redirected === true ||
+    (response.status >= 300 && response.status < 400) ||
+    // A browser's opaque answer has no status at all.
+    response.status === 0
+  );
+}
+
 /** No answer is at hand: the address, the network, the time-out or any other failure of the exchange. */
 export class TransportError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -55,6 +85,18 @@ export class TransportError extends Error {
 }
 
 const EMPTY = new Uint8Array(0);
+
+/** Reads and drops a body that is not wanted, so the connection is released. */
+function drain(response: FetchResponseLike): void {
+  try {
+    response.arrayBuffer().then(
+      () => undefined,
+      () => undefined,
+    );
+  } catch {
+    // An opaque answer may have no body to read.
+  }
+}
 
 function toBytes(buffer: unknown): Uint8Array {
   if (buffer instanceof Uint8Array) return buffer;
@@ -67,7 +109,8 @@ function toBytes(buffer: unknown): Uint8Array {
 /**
  * Sends one request and waits for its complete answer (status, headers and the
  * whole body) for at most `timeoutMs`. Every failure before that is a
- * `TransportError`.
+ * `TransportError`; an answer that is a redirect, or that the platform reached
+ * by following one anyway, is a `RedirectError`.
  */
 export async function sendRequest(fetchFn: FetchLike, request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
@@ -80,16 +123,22 @@ export async function sendRequest(fetchFn: FetchLike, request: HttpRequest): Pro
   });
 
   const exchange = (async (): Promise<HttpResponse> => {
-    const init: FetchInitLike = { method: request.method, headers: request.headers, signal: controller.signal };
+    const init: FetchInitLike = {
+      method: request.method,
+      headers: request.headers,
+      signal: controller.signal,
+      redirect: 'manual',
+    };
     if (request.body !== undefined) init.body = request.body;
     const response = await fetchFn(request.url, init);
     const status = response.status;
     const contentType = response.headers.get('content-type') ?? undefined;
+    if (isRedirect(response)) {
+      drain(response);
+      throw new RedirectError(status);
+    }
     if (request.readBody === false) {
-      response.arrayBuffer().then(
-        () => undefined,
-        () => undefined,
-      );
+      drain(response);
       return { status, contentType, bytes: EMPTY };
     }
     const bytes = toBytes(await response.arrayBuffer());
@@ -101,7 +150,7 @@ export async function sendRequest(fetchFn: FetchLike, request: HttpRequest): Pro
   try {
     return await Promise.race([exchange, expired]);
   } catch (error) {
-    if (error instanceof TransportError) throw error;
+    if (error instanceof TransportError || error instanceof RedirectError) throw error;
     throw new TransportError('the request failed', { cause: error });
   } finally {
     clearTimeout(timer);

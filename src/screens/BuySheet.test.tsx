@@ -213,7 +213,7 @@ describe('BuySheet outcomes', () => {
   it.each<[string, boolean]>([
     ['gone from the screen', true],
     ['closed with "Cerrar" and still sliding away', false],
-  ])('drops an answer that arrives after the sheet was closed (%s)', async (_label, unmountIt) => {
+  ])('shows nothing of an answer that arrives after the sheet was closed (%s), but the caller hears it', async (_label, unmountIt) => {
     let answer!: (r: BuyResult) => void;
     const { user, onResult, onClose, unmount, buyButton } = renderSheet({
       api: fakeApi(() => new Promise<BuyResult>((resolve) => (answer = resolve))),
@@ -221,8 +221,10 @@ describe('BuySheet outcomes', () => {
     await user.press(buyButton());
     if (unmountIt) unmount();
     else await user.press(screen.getByText('Cerrar'));
-    await act(async () => answer(BuyResult.create(BuyStatus.completado, 'Compra confirmada')));
-    expect(onResult).not.toHaveBeenCalled();
+    const completed = BuyResult.create(BuyStatus.completado, 'Compra confirmada');
+    await act(async () => answer(completed));
+    // The caller's reloads (balance, catalogue, orders) must run for a purchase that went through.
+    expect(onResult).toHaveBeenCalledWith(completed);
     if (!unmountIt) {
       expect(onClose).toHaveBeenCalledTimes(1);
       expect(screen.queryByText('Compra confirmada')).toBeNull();

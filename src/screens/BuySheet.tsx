@@ -59,7 +59,10 @@ export interface BuySheetProps {
   readonly saldo: number;
   /** The reseller has a completed order of this same product. */
   readonly yaContratado: boolean;
-  /** Run after every attempt that got an answer (a `BuyResult`) from the backend. */
+  /**
+   * Run after every attempt that got an answer (a `BuyResult`) from the backend, also when the
+   * sheet was closed before the answer came.
+   */
   readonly onResult?: (result: BuyResult) => void;
   /** Closes the sheet. */
   readonly onClose: () => void;
@@ -174,8 +177,9 @@ export function BuySheet({ api, service, saldo, yaContratado, onResult, onClose,
       comprandoRef.current = false;
       if (isOpen()) setComprando(false);
     }
-    if (!isOpen()) return;
-    setResult(answer);
+    // A sheet closed meanwhile shows nothing more, but the caller still hears the outcome: a
+    // purchase that went through must still reload the balance and the catalogue.
+    if (isOpen()) setResult(answer);
     // Outside the request's error handling: whatever the caller does with it, the answer stays shown.
     onResult?.(answer);
   };
@@ -293,9 +297,9 @@ export interface OpenBuySheetOptions {
   readonly saldo: number;
   readonly yaContratado: boolean;
   /**
-   * Told of every outcome the backend answered, as soon as it arrives and while the sheet still
-   * shows it: on `BuyStatus.completado` the catalogue reloads the balance and itself. Not called
-   * when the request failed without an answer, nor after the sheet was closed.
+   * Told of every outcome the backend answered, as soon as it arrives (while the sheet shows it,
+   * or after the sheet was closed or dragged away): on `BuyStatus.completado` the catalogue
+   * reloads the balance and itself. Not called when the request failed without an answer.
    */
   readonly onResult?: (result: BuyResult) => void;
   readonly clipboard?: Clipboard;
@@ -306,17 +310,22 @@ export interface OpenBuySheetOptions {
  * carries nothing: outcomes reach the caller through `onResult`.
  */
 export async function openBuySheet(options: OpenBuySheetOptions): Promise<void> {
-  await openSheet<void>((close) => (
-    <BuySheet
-      api={options.api}
-      service={options.service}
-      saldo={options.saldo}
-      yaContratado={options.yaContratado}
-      onResult={options.onResult}
-      clipboard={options.clipboard}
-      onClose={() => close()}
-    />
-  ));
+  // Scrollable: a combo delivers several credentials, and every one of them, "Copiar todo" and
+  // "Listo" must be reachable on a small screen.
+  await openSheet<void>(
+    (close) => (
+      <BuySheet
+        api={options.api}
+        service={options.service}
+        saldo={options.saldo}
+        yaContratado={options.yaContratado}
+        onResult={options.onResult}
+        clipboard={options.clipboard}
+        onClose={() => close()}
+      />
+    ),
+    { scrollable: true },
+  );
 }
 
 const styles = StyleSheet.create({

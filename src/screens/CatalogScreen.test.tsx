@@ -222,25 +222,82 @@ describe('CatalogScreen', () => {
     expect(api.getOrders).toHaveBeenCalledTimes(1 + reloads);
   });
 
-  it('pull-to-refresh reloads, and the newest of overlapping loads wins', async () => {
+  it('pull-to-refresh reloads with the grid kept on screen, and the newest of overlapping loads wins', async () => {
     const api = fakeApi();
     const { user, openBuySheet } = renderCatalog(api);
     await user.press(await screen.findByTestId('service-card-n1'));
     const older = deferred<Service[]>();
     const newer = deferred<Service[]>();
     api.getServices.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    const grid = screen.getByTestId('catalog-grid');
 
-    // Pull-to-refresh starts one load; a completed purchase starts another meanwhile.
+    // Pull-to-refresh starts one load; a completed purchase starts another meanwhile. The grid stays
+    // (the same one, so its scroll position too) and the refresh indicator shows the wait.
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.getByTestId('catalog-loading')).toBeTruthy();
     act(() => openBuySheet.mock.calls[0][0].onResult?.(BuyResult.create(BuyStatus.completado, 'ok')));
     expect(api.getServices).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    expect(screen.getByTestId('catalog-grid')).toBe(grid);
+    expect(cardNames()).toHaveLength(catalogue.length);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
 
     await act(async () => newer.resolve([catalogue[1]]));
     await screen.findByText('Disney+');
     await act(async () => older.resolve(catalogue));
     expect(cardNames()).toEqual(['Disney+']);
-    expect(screen.queryByTestId('catalog-loading')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each<[string, (api: jest.Mocked<CatalogApi>) => void, string]>([
+    ['a failed first load', (api) => api.getServices.mockRejectedValueOnce(new Error('x')), 'catalog-error'],
+    ['an empty catalogue', (api) => api.getServices.mockResolvedValueOnce([]), 'catalog-empty'],
+  ])('%s can be pulled to refresh, and recovers', async (_, first, testID) => {
+    const api = fakeApi();
+    first(api);
+    renderCatalog(api);
+    const state = await screen.findByTestId(testID);
+    expect(screen.queryByTestId('catalog-grid')).toBeNull();
+    await act(async () => within(screen.getByTestId('catalog-screen-body')).UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByTestId('catalog-grid');
+    expect(state).not.toBeOnTheScreen();
+    expect(cardNames()).toHaveLength(catalogue.length);
+  });
+
+  it('a reload that fails after the grid was shown shows the error, which refreshes back to the grid', async () => {
+    const api = fakeApi();
+    renderCatalog(api);
+    await screen.findByTestId('catalog-grid');
+    api.getServices.mockRejectedValueOnce(new Error('x'));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByText(kCatalogLoadError);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByTestId('catalog-grid');
+    expect(screen.queryByText(kCatalogLoadError)).toBeNull();
+  });
+
+  it('a purchase that completes after its sheet was closed still reloads the balance and the catalogue', async () => {
+    const api = fakeApi();
+    let answer!: (r: BuyResult) => void;
+    api.buy.mockImplementation(() => new Promise<BuyResult>((resolve) => (answer = resolve)));
+    const onWalletChanged = jest.fn();
+    // The real buy sheet, drawn by the overlay host.
+    const { user } = setup(<CatalogScreen api={api} wallet={wallet(50)} onWalletChanged={onWalletChanged} />);
+    await user.press(await screen.findByTestId('service-card-n1'));
+    await user.press(await screen.findByTestId('buy-button'));
+    await user.press(screen.getByText('Cerrar'));
+    await waitFor(() => expect(screen.queryByTestId('buy-sheet')).toBeNull());
+
+    await act(async () => answer(BuyResult.create(BuyStatus.completado, 'Compra confirmada')));
+    expect(onWalletChanged).toHaveBeenCalledTimes(1);
+    expect(api.getServices).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Compra confirmada')).toBeNull();
+  });
+
+  it('finds "Disney+" with the trailing space a keyboard suggestion leaves', async () => {
+    const { user } = renderCatalog(fakeApi());
+    await screen.findByTestId('catalog-grid');
+    await user.type(screen.getByTestId('catalog-search'), 'disney ');
+    await waitFor(() => expect(cardNames()).toEqual(['Disney+']));
   });
 
   it('a newer load that fails shows the error even when an older one succeeds later', async () => {

@@ -17,6 +17,7 @@ import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
+import { RefreshButton } from '../widgets/RefreshButton';
 import { ServiceCard } from '../widgets/ServiceTile';
 import { type BuySheetApi, openBuySheet, type OpenBuySheetOptions } from './BuySheet';
 import { FilterChip, openCatalogFilterSheet } from './CatalogFilterSheet';
@@ -61,6 +62,9 @@ export function CatalogScreen({
   const [orders, setOrders] = useState<readonly Order[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
+  // Once a load has succeeded, a reload keeps the grid (and its scroll position) on screen and
+  // shows the wait in the refresh indicator; only the first load shows the spinner.
+  const [loaded, setLoaded] = useState(false);
   const [query, setQuery] = useState('');
   const [filters, setFilters] = useState(() => new CatalogFilters());
 
@@ -74,6 +78,7 @@ export function CatalogScreen({
       if (current()) {
         setServices(s);
         setOrders(o);
+        setLoaded(true);
       }
     } catch {
       if (current()) setError(kCatalogLoadError);
@@ -156,21 +161,31 @@ export function CatalogScreen({
   const activeCount = filters.activeCount;
   const showCount = filters.cat !== kCategoriaTodos || activeCount > 0;
 
+  const onRefresh = useCallback(() => void load(), [load]);
+  const refreshControl = (
+    <RefreshControl refreshing={loading} onRefresh={onRefresh} tintColor={rnColor(AppColors.accent)} />
+  );
+
   let body;
-  if (loading) {
+  if (error !== undefined) {
+    // Refreshable like the grid (pulled on phones, the header's button on web): a failed load is
+    // never a dead end.
+    body = (
+      <ScrollView testID="catalog-error" contentContainerStyle={styles.centreScroll} refreshControl={refreshControl}>
+        <Text style={[styles.error, { color: rnColor(AppColors.red) }]}>{error}</Text>
+      </ScrollView>
+    );
+  } else if (loading && !loaded) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={rnColor(AppColors.accent)} testID="catalog-loading" />
       </View>
     );
-  } else if (error !== undefined) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={[styles.error, { color: rnColor(AppColors.red) }]}>{error}</Text>
-      </View>
-    );
   } else if (!hasRoom) {
     body = null;
+  } else if (shown.length === 0) {
+    // An empty result shows no message, and can still be pulled to refresh.
+    body = <ScrollView testID="catalog-empty" contentContainerStyle={styles.fillScroll} refreshControl={refreshControl} />;
   } else {
     body = (
       <FlashList
@@ -183,7 +198,7 @@ export function CatalogScreen({
         numColumns={2}
         contentContainerStyle={styles.gridContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} tintColor={rnColor(AppColors.accent)} />}
+        refreshControl={refreshControl}
       />
     );
   }
@@ -224,6 +239,7 @@ export function CatalogScreen({
             </View>
           ) : null}
         </View>
+        <RefreshButton refreshing={loading} onRefresh={onRefresh} testID="catalog-refresh" />
       </View>
 
       <View>
@@ -250,7 +266,7 @@ export function CatalogScreen({
         </Text>
       ) : null}
 
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View style={styles.body} onLayout={onBodyLayout} testID="catalog-screen-body">
         {body}
       </View>
     </View>
@@ -287,6 +303,8 @@ const styles = StyleSheet.create({
   count: { paddingHorizontal: 12, paddingBottom: 6, textAlign: 'left' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreScroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  fillScroll: { flexGrow: 1 },
   error: { textAlign: 'center' },
   gridContent: { paddingHorizontal: 6, paddingBottom: 16 },
   cell: { padding: 5 },

@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { RESELLER_KEY, TOKEN_KEY } from '../services/authStorage';
 import { deferred, FakeBackend, PORTAL, type FakeAnswer } from '../testing/fakeBackend';
@@ -23,10 +24,27 @@ async function fill(user: ReturnType<typeof renderLogin>['user'], email: string,
 }
 
 describe('LoginScreen', () => {
-  it('hides the password and asks for an e-mail keyboard', () => {
+  it('hides the password, asks for an e-mail keyboard and names both for autofill', () => {
     renderLogin();
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Correo').props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText('Correo').props.autoComplete).toBe('email');
+    expect(screen.getByLabelText('Contraseña').props.autoComplete).toBe('current-password');
+  });
+
+  it('"next" on the e-mail moves to the password, and submitting the password logs in', async () => {
+    const { user, backend, navigator } = renderLogin({ json: { token: 'tok-c', reseller: CARLOS } });
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    await user.type(screen.getByLabelText('Correo'), 'carlos@demo.test');
+    act(() => screen.getByLabelText('Correo').props.onSubmitEditing());
+    expect(focus).toHaveBeenCalled();
+    expect((focus.mock.contexts.at(-1) as { props: { testID?: string } }).props.testID).toBe('login-password');
+    expect(screen.getByLabelText('Correo').props.submitBehavior).toBe('submit');
+    expect(backend.requests).toHaveLength(0);
+    await user.type(screen.getByLabelText('Contraseña'), 'secret', { submitEditing: true });
+    await waitFor(() => expect(navigator.moves).toHaveLength(1));
+    expect(backend.calls(LOGIN)).toHaveLength(1);
+    focus.mockRestore();
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -42,6 +42,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
   const [moneda, setMoneda] = useState<Moneda>('usdt');
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
+  const passwordRef = useRef<TextInput>(null);
 
   const doLogin = async () => {
     if (loading) return;
@@ -93,12 +94,16 @@ export function LoginScreen({ api }: LoginScreenProps) {
               autoCorrect={false}
               autoComplete="email"
               textContentType="emailAddress"
+              // "next" moves on to the password with the keyboard still up.
               returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
               style={inputStyle}
             />
 
             <Text style={labelStyle}>{LOGIN_TEXTS.contrasena}</Text>
             <TextInput
+              ref={passwordRef}
               testID="login-password"
               accessibilityLabel={LOGIN_TEXTS.contrasena}
               value={password}
@@ -106,7 +111,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
               secureTextEntry
               autoCapitalize="none"
               autoCorrect={false}
-              autoComplete="password"
+              autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void doLogin()}

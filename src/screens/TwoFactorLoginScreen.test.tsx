@@ -20,11 +20,16 @@ function renderScreen(verify?: FakeAnswer, report?: FakeAnswer) {
 }
 
 describe('TwoFactorLoginScreen', () => {
-  it('accepts only digits, at most six', async () => {
-    const { user } = renderScreen();
+  it.each([
+    ['typed with letters and blanks', '12a3-4 5678'],
+    ['pasted with a space in the middle', '123 456'],
+    ['pasted with blanks around and a seventh digit', ' 123 4567 '],
+  ])('keeps the digits, then cuts to six: %s', async (_, text) => {
+    renderScreen();
     const input = screen.getByLabelText('Código');
-    expect(input.props.maxLength).toBe(6);
-    await user.type(input, '12a3-4 5678');
+    // No input limit that would cut the text before its blanks are dropped.
+    expect(input.props.maxLength).toBeUndefined();
+    act(() => input.props.onChangeText(text));
     expect(screen.getByLabelText('Código').props.value).toBe('123456');
   });
 

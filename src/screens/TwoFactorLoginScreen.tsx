@@ -12,6 +12,7 @@ import { useAppTheme } from '../app/theme';
 import { BackTitleBar, GradientButton, TextButton } from '../widgets/ui';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
+import { keepCodeDigits } from '../utils/codeInput';
 import { useMounted } from '../utils/useMounted';
 import { openDialog, showToast } from '../widgets/overlays';
 
@@ -33,11 +34,6 @@ export const TWO_FACTOR_TEXTS = Object.freeze({
 });
 
 export const CODE_LENGTH = 6;
-
-/** Keeps only the digits of `text`, at most `max` of them. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D/g, '').slice(0, max);
-}
 
 export interface TwoFactorLoginScreenProps {
   readonly api: ApiClient;
@@ -114,11 +110,11 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
               testID="mfa-code"
               accessibilityLabel="Código"
               value={code}
-              onChangeText={(t) => setCode(digitsOnly(t, CODE_LENGTH))}
+              // Digits first, then the cut to six (no maxLength: it would cut a pasted "123 456" first).
+              onChangeText={(t) => setCode(keepCodeDigits(t, CODE_LENGTH))}
               autoFocus
               keyboardType="number-pad"
               inputMode="numeric"
-              maxLength={CODE_LENGTH}
               autoComplete="one-time-code"
               textContentType="oneTimeCode"
               placeholder={TWO_FACTOR_TEXTS.hint}

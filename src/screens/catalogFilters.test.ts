@@ -73,7 +73,9 @@ describe('_filtered', () => {
     ['musica', {}, ['Spotify']],
     ['MÚSICA', {}, ['Spotify']],
     ['Herramientas', {}, []],
-    ['  ', {}, ['Plex ']],
+    // Trimmed at both ends: a keyboard suggestion's trailing space finds what the word finds.
+    ['disney ', {}, ['Disney+', 'Combo Netflix + Disney+ + Max']],
+    ['  Disney', {}, ['Disney+', 'Combo Netflix + Disney+ + Max']],
     ['', { cat: 'Combos', plats: ['Max'] }, ['Combo Netflix + Max']],
     ['', { plats: ['Max'] }, ['Max Estándar', 'Combo Netflix + Max']],
     ['', { plats: ['Disney+'], cat: 'Combos' }, ['Combo Netflix + Disney+ + Max']],
@@ -86,8 +88,11 @@ describe('_filtered', () => {
     expect(names(run(query, init))).toEqual(expected);
   });
 
-  it('a single space matches every product', () => {
-    expect(run(' ')).toHaveLength(catalog.length);
+  it.each(['', ' ', '   '])('a query of only blanks (%j) matches every product', (query) => {
+    expect(run(query)).toHaveLength(catalog.length);
+    expect(_filtered(prepareCatalog(catalog), query, new CatalogFilters())).toEqual(
+      filteredNaive(catalog, query, new CatalogFilters()),
+    );
   });
 
   it('keeps sold-out and unavailable products', () => {

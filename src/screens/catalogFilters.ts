@@ -159,6 +159,11 @@ export function prepareCatalog(services: readonly Service[]): PreparedCatalog {
   return { entries, sorted, entryOf };
 }
 
+/** The search text as matched: without blanks at either end. */
+export function searchQuery(query: string): string {
+  return query.trim();
+}
+
 const kPlatformKeyByLabel: ReadonlyMap<string, string> = new Map(kPlatforms.map((p) => [p.label, p.key]));
 
 function tipoTest(tipo: string | undefined): ((e: CatalogEntry) => boolean) | undefined {
@@ -170,11 +175,13 @@ function tipoTest(tipo: string | undefined): ((e: CatalogEntry) => boolean) | un
 
 /**
  * The products the grid shows: those passing the category, search, platform and type tests,
- * sorted by `filters.ord`. The query is used as typed (not trimmed).
+ * sorted by `filters.ord`. The query is trimmed at both ends first, so the space a keyboard
+ * suggestion leaves after a word does not hide every product; a query of blanks matches all.
  */
 export function _filtered(catalog: PreparedCatalog, query: string, filters: CatalogFilters): Service[] {
   const cat = filters.cat === kCategoriaTodos ? undefined : filters.cat;
-  const q = query.length === 0 ? undefined : normText(query);
+  const trimmed = searchQuery(query);
+  const q = trimmed.length === 0 ? undefined : normText(trimmed);
   // A label that kPlatforms does not hold stands for an empty key, which no product has.
   const platKeys = filters.plats.length === 0 ? undefined : filters.plats.map((l) => kPlatformKeyByLabel.get(l) ?? '');
   const tipo = tipoTest(filters.tipo);
@@ -194,9 +201,10 @@ export function _filtered(catalog: PreparedCatalog, query: string, filters: Cata
  * The reference that `_filtered` is checked and measured against.
  */
 export function filteredNaive(services: readonly Service[], query: string, filters: CatalogFilters): Service[] {
+  const q = searchQuery(query);
   const kept = services.filter((s) => {
     if (filters.cat !== kCategoriaTodos && s.category !== filters.cat) return false;
-    if (query.length > 0 && !normText(s.name + ' ' + (s.variant ?? '')).includes(normText(query))) return false;
+    if (q.length > 0 && !normText(s.name + ' ' + (s.variant ?? '')).includes(normText(q))) return false;
     if (filters.plats.length > 0) {
       const key = brandKeyFor(s.name, s.category);
       const keys = key === undefined ? [] : key.split('|');

@@ -240,7 +240,9 @@ export const _NuevoClienteSheet = NuevoClienteSheet;
 
 /** The new-customer sheet over whatever is open; resolves with the registered customer, or nothing. */
 export function openNuevoCliente(api: CustomerPickerApi): Promise<Customer | undefined> {
-  return openSheet<Customer>((close) => <NuevoClienteSheet api={api} onClose={close} />);
+  // Scrollable: with the on-screen keyboard up the sheet may be shorter than its form, and the
+  // button at its end must stay reachable.
+  return openSheet<Customer>((close) => <NuevoClienteSheet api={api} onClose={close} />, { scrollable: true });
 }
 
 /**

@@ -117,7 +117,7 @@ export const ServiceTile = memo(function ServiceTile({ name, category, radius = 
   if (key !== undefined && key.includes('|')) {
     const [first, second] = key.split('|');
     return (
-      <View style={[frame, styles.row]} testID="service-tile" accessibilityLabel={key}>
+      <View style={[frame, styles.row]} testID="service-tile" accessibilityRole="image" accessibilityLabel={key}>
         <ComboHalf brandKey={first} isRight={false} />
         <ComboHalf brandKey={second} isRight />
       </View>
@@ -126,7 +126,7 @@ export const ServiceTile = memo(function ServiceTile({ name, category, radius = 
   const [from, to] = (key !== undefined ? kBrandGradient.get(key) : undefined) ?? kDefaultTileGradient;
   const logo = key !== undefined && hasLogo(key);
   return (
-    <View style={frame} testID="service-tile" accessibilityLabel={key ?? name}>
+    <View style={frame} testID="service-tile" accessibilityRole="image" accessibilityLabel={key ?? name}>
       <DiagonalGradient from={from} to={to} />
       <View style={styles.centre} pointerEvents="none">
         {logo ? (

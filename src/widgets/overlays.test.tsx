@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { setup } from '../testing/setup';
@@ -50,6 +50,25 @@ describe('sheets', () => {
     act(() => void dismissTopOverlay());
     await waitFor(() => expect(results).toEqual([undefined, undefined]));
     expect(overlayState().sheets).toBe(0);
+  });
+});
+
+describe('a scrollable sheet', () => {
+  it('draws its content inside a scroll view whose taps work with the keyboard up; a plain one does not scroll', async () => {
+    const { user } = setup(
+      <>
+        <Opener open={() => openSheet(() => <Text>largo</Text>, { scrollable: true })} />
+        <Opener open={() => openSheet(() => <Text>corto</Text>)} />
+      </>,
+    );
+    const [scrolling, plain] = screen.getAllByText('abrir');
+    await user.press(scrolling!);
+    await user.press(plain!);
+    const scroll = screen.getByTestId('overlay-sheet-scroll');
+    expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+    expect(within(scroll).getByText('largo')).toBeTruthy();
+    expect(within(scroll).queryByText('corto')).toBeNull();
+    expect(screen.getAllByTestId('overlay-sheet-scroll')).toHaveLength(1);
   });
 });
 

@@ -3,7 +3,13 @@
  * promise. `<OverlayProvider>` is mounted once by the app (and by the test helper) and draws them
  * over everything else.
  */
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetScrollView,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   BackHandler,
@@ -34,6 +40,12 @@ export interface SheetOptions {
   readonly snapPoints?: readonly (string | number)[];
   /** The snap point it opens at (0 by default). */
   readonly index?: number;
+  /**
+   * For a sheet as tall as its content: the content scrolls inside the sheet when it is taller
+   * than the room there is (a small screen, the on-screen keyboard), so nothing at its end (a
+   * button) is ever out of reach. Taps on buttons work while the keyboard is up.
+   */
+  readonly scrollable?: boolean;
 }
 
 /** Draws a sheet's content; `close(result)` closes it with that result, `close()` without one. */
@@ -272,7 +284,33 @@ function useOverlaySnapshot(): OverlaySnapshot {
 }
 
 function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Cerrar"
+    />
+  );
+}
+
+/*
+ * The library draws the sheet, its background and its handle as "adjustable" elements (sliders
+ * on web, without a value): a screen reader reads the sheet as one slider and cannot reach the
+ * buttons inside it. Here the three are plain containers; the sheet closes by the backdrop
+ * (named "Cerrar") or the back action.
+ */
+function SheetHandle() {
+  return (
+    <View style={styles.handle}>
+      <View style={[styles.handleIndicator, { backgroundColor: rnColor(AppColors.text2) }]} />
+    </View>
+  );
+}
+
+function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, { backgroundColor: rnColor(AppColors.card) }, style]} />;
 }
 
 function SheetView({ entry }: { entry: SheetEntry }) {
@@ -295,15 +333,29 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       enableDynamicSizing={snapPoints === undefined}
       enablePanDownToClose
       backdropComponent={SheetBackdrop}
+      handleComponent={SheetHandle}
+      backgroundComponent={SheetBackground}
+      accessible={false}
+      accessibilityRole="none"
       onClose={() => removeSheet(id)}
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
-      backgroundStyle={{ backgroundColor: rnColor(AppColors.card) }}
-      handleIndicatorStyle={{ backgroundColor: rnColor(AppColors.text2) }}
     >
       <View testID="overlay-sheet" pointerEvents={closing ? 'none' : 'auto'} style={snapPoints ? styles.fill : undefined}>
-        {snapPoints ? content : <BottomSheetView>{content}</BottomSheetView>}
+        {snapPoints ? (
+          content
+        ) : options.scrollable ? (
+          <BottomSheetScrollView
+            testID="overlay-sheet-scroll"
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator
+          >
+            {content}
+          </BottomSheetScrollView>
+        ) : (
+          <BottomSheetView>{content}</BottomSheetView>
+        )}
       </View>
     </BottomSheet>
   );
@@ -472,6 +524,9 @@ function OverlayRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  handle: { paddingVertical: 10, alignItems: 'center' },
+  handleIndicator: { width: 32, height: 4, borderRadius: 2 },
+  background: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 12 },

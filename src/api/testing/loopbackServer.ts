@@ -17,7 +17,13 @@ export interface Received {
 }
 
 export type Reply =
-  | { readonly status: number; readonly contentType?: string; readonly body?: string | Uint8Array }
+  | {
+      readonly status: number;
+      readonly contentType?: string;
+      readonly body?: string | Uint8Array;
+      /** Further headers of the answer (a redirect's `location`). */
+      readonly headers?: Readonly<Record<string, string>>;
+    }
   | { readonly hang: true }
   | { readonly drop: true };
 
@@ -64,7 +70,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
         req.socket.destroy();
         return;
       }
-      const head: Record<string, string> = { connection: 'close' };
+      const head: Record<string, string> = { ...reply.headers, connection: 'close' };
       if (reply.contentType !== undefined) head['content-type'] = reply.contentType;
       res.writeHead(reply.status, head);
       res.end(reply.body ?? '');
