@@ -26,7 +26,6 @@ import {
 import { useAppTheme } from '../app/theme';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { SheetBackground, SheetHandle, webSheetA11y } from './sheetA11y';
 
 /** How long a copy confirmation stays on screen. */
 export const COPY_TOAST_MS = 1000;
@@ -325,9 +324,6 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   return (
     <BottomSheet
       ref={ref}
-      {...webSheetA11y}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
       index={options.index ?? 0}
       snapPoints={snapPoints}
       enableDynamicSizing={snapPoints === undefined}
