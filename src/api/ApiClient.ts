@@ -168,7 +168,7 @@ export class ApiClient {
     path: () => string,
     headers: Record<string, string>,
     body?: () => string,
-    options: { timeoutMs?: number; readBody?: boolean } = {},
+    options: { timeoutMs?: number; readBody?: boolean; passRedirect?: boolean } = {},
   ): Promise<HttpResponse> {
     try {
       const request = {
@@ -181,8 +181,12 @@ export class ApiClient {
       };
       return await sendRequest(this.fetchFn, request);
     } catch (error) {
-      // A redirect is an answer, but not the backend's: it reads as an unreadable one.
-      if (error instanceof RedirectError) throw new ApiException(BAD_RESPONSE_MESSAGE);
+      // A redirect is an answer, but not the backend's: it reads as an unreadable one, unless the
+      // caller judges answers by their status alone.
+      if (error instanceof RedirectError) {
+        if (options.passRedirect) throw error;
+        throw new ApiException(BAD_RESPONSE_MESSAGE);
+      }
       throw new ApiException(NO_CONNECTION_MESSAGE);
     }
   }
@@ -326,13 +330,20 @@ export class ApiClient {
 
   /** Hides a product from the session reseller's catalogue, or shows it again. */
   async setHidden(serviceId: string, hidden: boolean): Promise<void> {
-    const response = await this._send(
-      hidden ? 'POST' : 'DELETE',
-      () => `${CATALOG}/resellers/${seg(this._resellerId)}/hidden-services/${seg(serviceId)}`,
-      this._authHeaders(),
-      undefined,
-      { readBody: false },
-    );
+    let response: HttpResponse;
+    try {
+      response = await this._send(
+        hidden ? 'POST' : 'DELETE',
+        () => `${CATALOG}/resellers/${seg(this._resellerId)}/hidden-services/${seg(serviceId)}`,
+        this._authHeaders(),
+        undefined,
+        { readBody: false, passRedirect: true },
+      );
+    } catch (error) {
+      // Only the status counts here, and a redirect's is below 400 (it is not followed).
+      if (error instanceof RedirectError) return;
+      throw error;
+    }
     if (response.status >= 400) throw new ApiException(HIDDEN_UPDATE_FAILED_MESSAGE);
   }
 
