@@ -41,7 +41,7 @@ export interface CredentialCardProps {
  * One delivered access: a line per present field (an empty text counts as present) with its own
  * copy button; when none of the four fields is present, the `raw` text alone.
  */
-export function _CredentialCard({ credential, onCopy }: CredentialCardProps) {
+export function CredentialCard({ credential, onCopy }: CredentialCardProps) {
   const present = kCredentialFields.filter(({ field }) => credential[field] !== undefined);
   return (
     <View style={[styles.card, { backgroundColor: rnColor(AppColors.card2) }]} testID="credential-card">
@@ -89,7 +89,7 @@ export interface OrderDetailSheetProps {
   readonly onChanged: () => void;
 }
 
-export function _OrderDetailSheet({ api, order: initialOrder, estadoLabel, estadoColor, fecha, onChanged }: OrderDetailSheetProps) {
+export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estadoColor, fecha, onChanged }: OrderDetailSheetProps) {
   const isMounted = useMounted();
   const { clipboard, urlLauncher } = useAppServices();
   const { whatsAppBase } = useAppConfig();
@@ -230,7 +230,7 @@ export function _OrderDetailSheet({ api, order: initialOrder, estadoLabel, estad
             </View>
           </View>
           {order.credenciales.map((c, i) => (
-            <_CredentialCard key={i} credential={c} onCopy={(label, value) => void copiar(value, label)} />
+            <CredentialCard key={i} credential={c} onCopy={(label, value) => void copiar(value, label)} />
           ))}
         </View>
       ) : note !== undefined ? (
@@ -240,7 +240,8 @@ export function _OrderDetailSheet({ api, order: initialOrder, estadoLabel, estad
   );
 }
 
-export const OrderDetailSheet = _OrderDetailSheet;
+export const _OrderDetailSheet = OrderDetailSheet;
+export const _CredentialCard = CredentialCard;
 
 export interface OpenOrderDetailOptions {
   readonly api: OrderDetailApi;
@@ -253,7 +254,7 @@ export interface OpenOrderDetailOptions {
 
 /** Opens the detail over the current screen; settles when it closes, with nothing. */
 export async function openOrderDetail(options: OpenOrderDetailOptions): Promise<void> {
-  await openSheet<void>(() => <_OrderDetailSheet {...options} />);
+  await openSheet<void>(() => <OrderDetailSheet {...options} />);
 }
 
 const styles = StyleSheet.create({

@@ -123,7 +123,8 @@ export function OrdersScreen({ api, openDetail = (o) => void openOrderDetail(o) 
 
   // Once at creation, with the initial state (loading, no error) already in place.
   useEffect(() => {
-    void fetchAndApply(false);
+    const start = async () => fetchAndApply(false);
+    void start();
   }, [fetchAndApply]);
 
   // A purchase elsewhere: reload when the tab is next shown, keeping the list meanwhile.
