@@ -16,6 +16,7 @@ import { Reseller } from '../models/reseller';
 import type { Wallet } from '../models/wallet';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
+import { legibleOn } from '../theme/contrast';
 import { formatMoney } from '../utils/format';
 import type { DateTimeValue } from '../utils/parsing';
 import { useNewestLoad } from '../utils/useNewestLoad';
@@ -75,7 +76,7 @@ function ExpiringRow({ order, expiresAt, now }: { order: Order; expiresAt: DateT
           <Text style={[styles.small, { color: rnColor(AppColors.text2) }]}>{order.serviceVariant}</Text>
         ) : null}
       </View>
-      <Text style={[styles.bold, { color: rnColor(_colorVencimiento(expiresAt, t)) }]}>
+      <Text style={[styles.bold, { color: rnColor(legibleOn(_colorVencimiento(expiresAt, t), AppColors.card)) }]}>
         {_diasRestantes(expiresAt, t)}
       </Text>
     </View>

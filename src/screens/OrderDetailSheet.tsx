@@ -14,6 +14,7 @@ import { useAppConfig, useAppServices } from '../app/services';
 import { Order, type OrderCredential } from '../models';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
+import { legibleOn, over } from '../theme/contrast';
 import { allCredentialsText, kCredentialFields } from '../utils/credentialText';
 import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
@@ -156,6 +157,11 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
   };
 
   const customer = Order.displayCustomerName(order);
+  // Texts in the palette's accent and status colours, kept readable on the sheet's surface.
+  const badgeFill = faint(estadoColor);
+  const badgeText = legibleOn(estadoColor, over(badgeFill, AppColors.card));
+  const accentText = legibleOn(AppColors.accent2, AppColors.card);
+  const whatsappText = legibleOn(AppColors.whatsapp, AppColors.card);
   const todas = () => allCredentialsText(order.credenciales, order.serviceName, order.serviceVariant);
   const note = order.credenciales.length === 0 ? sinCredencialesNote(order.status) : undefined;
 
@@ -169,8 +175,8 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
       </View>
 
       <View style={styles.wrapRow}>
-        <View style={[styles.badge, { backgroundColor: rnColor(faint(estadoColor)) }]}>
-          <Text style={[styles.bold, { color: rnColor(estadoColor) }]}>{estadoLabel}</Text>
+        <View style={[styles.badge, { backgroundColor: rnColor(badgeFill) }]}>
+          <Text style={[styles.bold, { color: rnColor(badgeText) }]}>{estadoLabel}</Text>
         </View>
         <Text style={[styles.bold, { color: rnColor(AppColors.text) }]}>{formatMoney(order.amount, order.currency)}</Text>
         <Text style={{ color: rnColor(AppColors.text2) }}>{`· ${fecha}`}</Text>
@@ -190,7 +196,7 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
         ) : (
           <TextButton
             label={customer === undefined ? kDetailTexts.asignar : kDetailTexts.cambiar}
-            color={AppColors.accent2}
+            color={accentText}
             onPress={() => void elegirCliente()}
           />
         )}
@@ -215,7 +221,7 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
                 <View style={[styles.waCircle, { backgroundColor: rnColor(AppColors.whatsapp) }]}>
                   <MaterialIcons name="chat" size={12} color="#ffffff" />
                 </View>
-                <Text style={[styles.semibold, { color: rnColor(AppColors.whatsapp) }]}>{kDetailTexts.enviar}</Text>
+                <Text style={[styles.semibold, { color: rnColor(whatsappText) }]}>{kDetailTexts.enviar}</Text>
               </Pressable>
               <Pressable
                 accessibilityRole="button"
@@ -224,8 +230,8 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
                 style={styles.action}
                 testID="order-detail-copiar"
               >
-                <MaterialIcons name="copy-all" size={18} color={rnColor(AppColors.accent2)} />
-                <Text style={[styles.semibold, { color: rnColor(AppColors.accent2) }]}>{kDetailTexts.copiar}</Text>
+                <MaterialIcons name="copy-all" size={18} color={rnColor(accentText)} />
+                <Text style={[styles.semibold, { color: rnColor(accentText) }]}>{kDetailTexts.copiar}</Text>
               </Pressable>
             </View>
           </View>
@@ -234,7 +240,7 @@ export function OrderDetailSheet({ api, order: initialOrder, estadoLabel, estado
           ))}
         </View>
       ) : note !== undefined ? (
-        <Text style={{ color: rnColor(note.color) }}>{note.text}</Text>
+        <Text style={{ color: rnColor(legibleOn(note.color, AppColors.card)) }}>{note.text}</Text>
       ) : null}
     </BottomSheetScrollView>
   );

@@ -13,6 +13,7 @@ import { useAppTheme } from '../app/theme';
 import { Order } from '../models';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
+import { legibleOn } from '../theme/contrast';
 import { formatMoney } from '../utils/format';
 import { useNewestLoad } from '../utils/useNewestLoad';
 import { RefreshButton } from '../widgets/RefreshButton';
@@ -57,7 +58,7 @@ const OrderRow = memo(function OrderRow({ order, onOpen }: { order: Order; onOpe
           <MaterialIcons name="person-outline" size={14} color={text2} style={styles.personIcon} />
           <Text
             numberOfLines={1}
-            style={[styles.small, styles.shrink, customer === undefined ? styles.faintItalic : null, { color: text2 }]}
+            style={[styles.small, styles.shrink, customer === undefined ? styles.italic : null, { color: text2 }]}
           >
             {customer ?? kOrdersTexts.sinAsignar}
           </Text>
@@ -73,7 +74,7 @@ const OrderRow = memo(function OrderRow({ order, onOpen }: { order: Order; onOpe
       </View>
       <View style={styles.rowEnd}>
         <Text style={[styles.price, { color: rnColor(AppColors.text) }]}>{formatMoney(order.amount, order.currency)}</Text>
-        <Text style={[styles.small, styles.semibold, { color: rnColor(_estadoColor(order.status)) }]}>{estadoLabel(order.status)}</Text>
+        <Text style={[styles.small, styles.semibold, { color: rnColor(legibleOn(_estadoColor(order.status), AppColors.card)) }]}>{estadoLabel(order.status)}</Text>
       </View>
     </Pressable>
   );
@@ -158,7 +159,7 @@ export function OrdersScreen({ api, openDetail = (o) => void openOrderDetail(o) 
   /** A centred message that can be pulled to reload, like the list. */
   const message = (text: string, color: number, testID: string) => (
     <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
-      <Text testID={testID} style={[styles.centreText, { color: rnColor(color) }]}>
+      <Text testID={testID} style={[styles.centreText, { color: rnColor(legibleOn(color, AppColors.bg)) }]}>
         {text}
       </Text>
     </ScrollView>
@@ -253,7 +254,7 @@ const styles = StyleSheet.create({
   personIcon: { marginLeft: 8 },
   small: { fontSize: 13 },
   shrink: { flexShrink: 1 },
-  faintItalic: { fontStyle: 'italic', opacity: 0.7 },
+  italic: { fontStyle: 'italic' },
   semibold: { fontWeight: '600' },
   rowEnd: { alignItems: 'flex-end', gap: 4 },
   price: { fontWeight: 'bold', fontSize: 14 },

@@ -3,8 +3,14 @@
  * promise. `<OverlayProvider>` is mounted once by the app (and by the test helper) and draws them
  * over everything else.
  */
-import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBackdropProps } from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetHandle,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -245,6 +251,17 @@ function SheetBackdrop(props: BottomSheetBackdropProps) {
   return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
 }
 
+// The library names its panel and its handle "adjustable" elements (sliders on web): a control
+// with no value that holds the sheet's own buttons, which screen readers and axe refuse. Here the
+// panel is only a surface and the handle only a drawing; dragging works as before.
+function SheetBackground({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={[styles.sheetBackground, style]} />;
+}
+
+function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return <BottomSheetHandle {...props} accessible={false} accessibilityRole={null} accessibilityLabel={null} accessibilityHint={null} />;
+}
+
 function SheetView({ entry }: { entry: SheetEntry }) {
   const ref = useRef<BottomSheet>(null);
   const { id, closing, options } = entry;
@@ -266,6 +283,12 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       keyboardBehavior="interactive"
       keyboardBlurBehavior="restore"
       android_keyboardInputMode="adjustResize"
+      // Not one "adjustable" element either: the sheet's own buttons and texts stay reachable.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
       backgroundStyle={{ backgroundColor: rnColor(AppColors.card) }}
       handleIndicatorStyle={{ backgroundColor: rnColor(AppColors.text2) }}
     >
@@ -414,6 +437,7 @@ function OverlayRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  sheetBackground: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 12 },
