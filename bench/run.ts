@@ -3,6 +3,7 @@
  * Each benchmark module exports a `Bench`; add new ones to the list below.
  */
 import { catalogBench } from './catalog';
+import { ordersBench } from './orders';
 import { webBench } from './web';
 
 export interface Figure {
@@ -16,7 +17,7 @@ export interface Bench {
   run(): Promise<Figure[]>;
 }
 
-const benches: Bench[] = [webBench, catalogBench];
+const benches: Bench[] = [webBench, catalogBench, ordersBench];
 
 async function main() {
   const only = process.argv.slice(2);
