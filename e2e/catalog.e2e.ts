@@ -84,7 +84,8 @@ test('the search "musica" finds a variant written "Música" and never searches t
       .includes('musica'),
   );
   assert.ok(hits.some((p) => (p.variant ?? '').includes('Música')), 'the demo data has a variant with "Música"');
-  for (const p of hits) await page.getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
+  // Within the cards: the other tabs (kept mounted, out of view) may show the same texts.
+  for (const p of hits) await page.locator(CARD).getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
   await page.waitForFunction(
     ({ sel, n }) => document.querySelectorAll(sel).length === n,
     { sel: CARD, n: hits.length },
