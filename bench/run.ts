@@ -3,6 +3,7 @@
  * Each benchmark module exports a `Bench`; add new ones to the list below.
  */
 import { catalogBench } from './catalog';
+import { ordersBench } from './orders';
 import { startupBench } from './startup';
 import { webBench } from './web';
 
@@ -17,7 +18,7 @@ export interface Bench {
   run(): Promise<Figure[]>;
 }
 
-const benches: Bench[] = [startupBench, webBench, catalogBench];
+const benches: Bench[] = [startupBench, webBench, catalogBench, ordersBench];
 
 async function main() {
   const only = process.argv.slice(2);

@@ -138,7 +138,7 @@ describe('filters and search', () => {
     await sheet.getByText('Ver resultados (2 filtros)', { exact: true }).click();
     await sheet.waitFor({ state: 'hidden', ...WAIT });
     assert.equal(await countLine(), resultados(renov.length));
-    for (const p of renov) await page.getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
+    for (const p of renov) await page.locator(CARD).getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
   });
 
   test('the search "musica" finds a variant written "Música" and never searches the category', async () => {
@@ -152,7 +152,7 @@ describe('filters and search', () => {
         .includes('musica'),
     );
     assert.ok(hits.some((p) => (p.variant ?? '').includes('Música')), 'the demo data has a variant with "Música"');
-    for (const p of hits) await page.getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
+    for (const p of hits) await page.locator(CARD).getByText(p.variant ?? p.name, { exact: true }).first().waitFor(WAIT);
     await page.waitForFunction(
       ({ sel, n }) => document.querySelectorAll(sel).length === n,
       { sel: CARD, n: hits.length },

@@ -138,8 +138,8 @@ test('the picker chooses a customer, and registers a new one that becomes the ch
   await openProduct('mega fan', 'crunchy-generica');
   await page.getByRole('button', { name: /Cliente \(opcional\).*Elegir/ }).click();
   await page.getByText('Asignar cliente', { exact: true }).waitFor(WAIT);
-  // The customers tab, kept alive behind the catalogue, lists the same name: the picker's row is meant.
-  await page.getByTestId('overlay-sheet').getByText('José Pérez', { exact: true }).click();
+  // Within the picker: the customers and orders tabs (kept mounted, out of view) name the same customer.
+  await page.getByTestId('overlay-sheet').filter({ hasText: 'Asignar cliente' }).getByText('José Pérez', { exact: true }).click();
   await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).waitFor(WAIT);
 
   await page.getByRole('button', { name: /José Pérez.*Cambiar/ }).click();

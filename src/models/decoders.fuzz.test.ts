@@ -65,8 +65,13 @@ type Kind = 'text' | 'text?' | 'number' | 'bool' | 'date' | 'date?' | 'creds' | 
 
 function isDate(v: unknown): boolean {
   if (typeof v !== 'object' || v === null) return false;
-  const d = v as { epochMs?: unknown; isUtc?: unknown };
-  return Object.keys(v).length === 2 && Number.isFinite(d.epochMs) && typeof d.isUtc === 'boolean';
+  const d = v as { epochMs?: unknown; offsetMinutes?: unknown };
+  return (
+    Object.keys(v).length === 2 &&
+    Number.isFinite(d.epochMs) &&
+    'offsetMinutes' in v &&
+    (d.offsetMinutes === undefined || Number.isInteger(d.offsetMinutes))
+  );
 }
 
 const credentialShape: Record<string, Kind> = { raw: 'text?', email: 'text?', password: 'text?', perfil: 'text?', pin: 'text?' };

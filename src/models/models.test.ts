@@ -171,8 +171,8 @@ describe('Order', () => {
   it('reads numbers as text and the dates in their zones', () => {
     const order = Order.fromJson(orderJson({ expires_at: '2025-04-05 10:00:00' }));
     expect(order.amount).toBe(12.5);
-    expect(order.createdAt).toEqual({ epochMs: Date.UTC(2025, 2, 5, 23, 30), isUtc: true });
-    expect(order.expiresAt).toEqual({ epochMs: new Date(2025, 3, 5, 10).getTime(), isUtc: false });
+    expect(order.createdAt).toEqual({ epochMs: Date.UTC(2025, 2, 5, 23, 30), offsetMinutes: 0 });
+    expect(order.expiresAt).toEqual({ epochMs: new Date(2025, 3, 5, 10).getTime(), offsetMinutes: undefined });
   });
 
   it('an invalid expires_at is no expiry; an invalid created_at fails', () => {
@@ -266,7 +266,7 @@ describe('Recarga', () => {
   });
 
   it('created_at missing is the phone clock as local time; present it is strict', () => {
-    expect(Recarga.fromJson(recargaJson(), 1234).createdAt).toEqual({ epochMs: 1234, isUtc: false });
+    expect(Recarga.fromJson(recargaJson(), 1234).createdAt).toEqual({ epochMs: 1234, offsetMinutes: undefined });
     expect(Recarga.fromJson(recargaJson({ created_at: '2025-01-01T00:00:00Z' })).createdAt.epochMs).toBe(Date.UTC(2025, 0, 1));
     expect(() => Recarga.fromJson(recargaJson({ created_at: 'hoy' }))).toThrow(Error);
   });

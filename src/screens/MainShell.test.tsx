@@ -57,16 +57,19 @@ describe('MainShell', () => {
     expect(screen.getByText('20.00 USDT')).toBeTruthy();
   });
 
-  it('"Recargar saldo" shows "Inicio" and asks it for the top-up, every time it is chosen', async () => {
-    const { user } = renderShell();
+  it('"Recargar saldo" shows "Inicio" and asks it for the top-up, every time it is chosen; closing it reloads the balance', async () => {
+    const { user, backend } = renderShell();
     await screen.findByText('10.00 USDT');
     for (let i = 0; i < 2; i++) {
       await user.press(screen.getByTestId('tab-Mas'));
       await user.press(screen.getByText('Recargar saldo'));
       await waitFor(() => expect(overlayState().sheets).toBe(1));
       expect(screen.getByText('10.00 USDT')).toBeTruthy();
-      act(() => void dismissTopOverlay());
+      const loads = backend.calls(WALLET).length;
+      await act(async () => void dismissTopOverlay());
       expect(overlayState().sheets).toBe(0);
+      await waitFor(() => expect(backend.calls(WALLET)).toHaveLength(loads + 1));
+      await screen.findByText('10.00 USDT');
     }
   });
 

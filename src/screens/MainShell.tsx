@@ -1,7 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { RevisionsProvider, Revisions, TabShownProvider } from '../app/freshness';
@@ -11,15 +11,14 @@ import { Reseller } from '../models/reseller';
 import type { Wallet } from '../models/wallet';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { formatMoney } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { useNewestLoad } from '../utils/useNewestLoad';
 import { WallpaperBackground } from '../widgets/WallpaperBackground';
 import { CatalogScreen } from './CatalogScreen';
 import { CustomersScreen } from './CustomersScreen';
+import { InicioScreen } from './InicioScreen';
 import { MoreScreen } from './MoreScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
-import { openRecargaSheet } from './RecargaSheet';
+import { OrdersScreen } from './OrdersScreen';
 
 // ---- what the shell hands its tabs ------------------------------------------
 
@@ -80,40 +79,11 @@ export const SHELL_TABS = Object.freeze([
 type ShellTabName = (typeof SHELL_TABS)[number]['name'];
 type ShellTabParamList = { [K in ShellTabName]: undefined };
 
-// ---- the empty pages until the later screens come --------------------------
-
-/** Home until its screen comes: the greeting, the balance, and the top-up request. */
-function InicioPlaceholder({ api, reseller, wallet, walletLoading, abrirRecarga, onRecargaAbierta, onWalletChanged }: InicioTabProps) {
-  useEffect(() => {
-    if (!abrirRecarga) return;
-    onRecargaAbierta();
-    void openRecargaSheet({ api, onAprobada: () => void onWalletChanged() }).then(() => onWalletChanged());
-  }, [abrirRecarga, onRecargaAbierta, api, onWalletChanged]);
-  return (
-    <PlaceholderScreen title="Inicio">
-      <Text style={[styles.hola, { color: rnColor(AppColors.text) }]}>{`Hola, ${Reseller.displayName(reseller)}`}</Text>
-      <View style={[styles.balance, { backgroundColor: rnColor(AppColors.card), borderColor: rnColor(AppColors.border) }]}>
-        <Text style={[styles.balanceLabel, { color: rnColor(AppColors.text2) }]}>Saldo</Text>
-        {wallet ? (
-          <Text testID="shell-saldo" style={[styles.balanceValue, { color: rnColor(AppColors.text) }]}>
-            {formatMoney(wallet.saldo, wallet.moneda)}
-          </Text>
-        ) : walletLoading ? (
-          <ActivityIndicator color={rnColor(AppColors.accent)} />
-        ) : (
-          <Text style={[styles.balanceValue, { color: rnColor(AppColors.text2) }]}>—</Text>
-        )}
-      </View>
-    </PlaceholderScreen>
-  );
-}
-
-const OrdersPlaceholder = () => <PlaceholderScreen title="Pedidos" />;
 
 export const kShellTabScreens: ShellTabScreens = Object.freeze({
-  inicio: InicioPlaceholder,
+  inicio: InicioScreen,
   catalogo: CatalogScreen,
-  pedidos: OrdersPlaceholder,
+  pedidos: OrdersScreen,
   clientes: CustomersScreen,
   wallpaper: WallpaperBackground,
 });
@@ -310,8 +280,4 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { display: 'none' },
   tabIcon: { fontSize: 20 },
-  hola: { fontSize: 18, fontWeight: '600', marginBottom: 16 },
-  balance: { borderRadius: 14, borderWidth: 1, padding: 16, gap: 6 },
-  balanceLabel: { fontSize: 13 },
-  balanceValue: { fontSize: 26, fontWeight: '700' },
 });

@@ -1,4 +1,5 @@
 import {
+  calendarFields,
   formatAmount,
   formatDollar,
   formatFechaCorta,
@@ -51,18 +52,25 @@ describe('dates', () => {
   };
   const local = (...fields: [number, number, number, number?, number?]): DateTimeValue => ({
     epochMs: new Date(fields[0], fields[1] - 1, fields[2], fields[3] ?? 0, fields[4] ?? 0).getTime(),
-    isUtc: false,
+    offsetMinutes: undefined,
   });
 
-  it.each<[DateTimeValue, string, string]>([
-    [zoned('2025-03-05T23:30:00Z'), '05/03/2025', '5/3/2025'],
-    [zoned('2025-03-05T23:30:00-05:00'), '06/03/2025', '6/3/2025'],
-    [zoned('2025-12-31T00:10:00+01:00'), '30/12/2025', '30/12/2025'],
-    [local(2025, 3, 5, 23, 30), '05/03/2025', '5/3/2025'],
-    [local(2025, 11, 9, 0, 5), '09/11/2025', '9/11/2025'],
-  ])('%p shows %s and %s in the zone it carries', (value, corta, sinCeros) => {
+  // Jest runs in America/Bogota (UTC-5): a reading in the phone's zone would differ from these.
+  it.each<[string, DateTimeValue, string, string]>([
+    ['Z, late in the day', zoned('2025-03-05T23:30:00Z'), '05/03/2025', '5/3/2025'],
+    ['an offset west of UTC, past UTC midnight', zoned('2025-03-05T21:30:00-04:00'), '05/03/2025', '5/3/2025'],
+    ['an offset west of UTC, late', zoned('2025-03-05T23:30:00-05:00'), '05/03/2025', '5/3/2025'],
+    ['an offset east of UTC, before UTC midnight', zoned('2025-12-31T00:10:00+01:00'), '31/12/2025', '31/12/2025'],
+    ['a half-hour offset across a year', zoned('2026-01-01T00:15:00+05:30'), '01/01/2026', '1/1/2026'],
+    ['no zone: the phone\'s local date', local(2025, 3, 5, 23, 30), '05/03/2025', '5/3/2025'],
+    ['no zone, early', local(2025, 11, 9, 0, 5), '09/11/2025', '9/11/2025'],
+  ])('%s shows the calendar date it was written with', (_case, value, corta, sinCeros) => {
     expect(formatFechaCorta(value)).toBe(corta);
     expect(formatFechaSinCeros(value)).toBe(sinCeros);
+  });
+
+  it('keeps the hour and minute of the offset too', () => {
+    expect(calendarFields(zoned('2025-03-05T21:30:00-04:00'))).toEqual({ year: 2025, month: 3, day: 5, hour: 21, minute: 30 });
   });
 
   it('local date and time of the phone', () => {
@@ -84,6 +92,6 @@ describe('dates', () => {
     [4.5 * 24, 4],
   ])('a span of %p hours is %p whole days', (hours, days) => {
     const now = Date.UTC(2025, 5, 1, 12);
-    expect(wholeDaysUntil({ epochMs: now + hours * HOUR, isUtc: true }, now)).toBe(days);
+    expect(wholeDaysUntil({ epochMs: now + hours * HOUR, offsetMinutes: 0 }, now)).toBe(days);
   });
 });

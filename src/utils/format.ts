@@ -64,14 +64,17 @@ export interface CalendarFields {
 }
 
 /**
- * The calendar fields in the zone the value carries: UTC for a value read with a zone
- * designator, the phone's local time otherwise. No other conversion takes place.
+ * The calendar fields in the zone the value carries: the offset its text was written with (UTC
+ * for Z), or the phone's local time for a value without a zone designator. So
+ * 2025-03-05T21:30:00-04:00 is the fifth of March at 21:30 on every phone.
  */
 export function calendarFields(value: DateTimeValue): CalendarFields {
-  const d = new Date(value.epochMs);
-  return value.isUtc
-    ? { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes() }
-    : { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+  if (value.offsetMinutes === undefined) {
+    const d = new Date(value.epochMs);
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+  }
+  const w = new Date(value.epochMs + value.offsetMinutes * 60_000);
+  return { year: w.getUTCFullYear(), month: w.getUTCMonth() + 1, day: w.getUTCDate(), hour: w.getUTCHours(), minute: w.getUTCMinutes() };
 }
 
 const two = (n: number): string => String(n).padStart(2, '0');

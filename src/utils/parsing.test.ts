@@ -29,16 +29,19 @@ describe('toDouble', () => {
 });
 
 describe('date-time texts', () => {
-  it.each<[string, number]>([
-    ['2025-03-01T14:05:00Z', Date.UTC(2025, 2, 1, 14, 5, 0)],
-    ['2025-03-01T14:05:00.250z', Date.UTC(2025, 2, 1, 14, 5, 0, 250)],
-    ['2025-03-01T14:05:00.123456Z', Date.UTC(2025, 2, 1, 14, 5, 0, 123)],
-    ['2025-03-01T14:05:00+02:00', Date.UTC(2025, 2, 1, 12, 5, 0)],
-    ['2025-03-01 14:05:00-0530', Date.UTC(2025, 2, 1, 19, 35, 0)],
-    ['2025-03-01T14:05-05', Date.UTC(2025, 2, 1, 19, 5, 0)],
-    ['2025-03-01T00:30:00+01:00', Date.UTC(2025, 1, 28, 23, 30, 0)],
-  ])('%s with a zone designator is that absolute instant', (text, epochMs) => {
-    expect(tryParseDateTime(text)).toEqual({ epochMs, isUtc: true });
+  it.each<[string, number, number]>([
+    ['2025-03-01T14:05:00Z', Date.UTC(2025, 2, 1, 14, 5, 0), 0],
+    ['2025-03-01T14:05:00.250z', Date.UTC(2025, 2, 1, 14, 5, 0, 250), 0],
+    ['2025-03-01T14:05:00.123456Z', Date.UTC(2025, 2, 1, 14, 5, 0, 123), 0],
+    ['2025-03-01T14:05:00+02:00', Date.UTC(2025, 2, 1, 12, 5, 0), 120],
+    ['2025-03-01 14:05:00-0530', Date.UTC(2025, 2, 1, 19, 35, 0), -330],
+    ['2025-03-01T14:05-05', Date.UTC(2025, 2, 1, 19, 5, 0), -300],
+    ['2025-03-01T00:30:00+01:00', Date.UTC(2025, 1, 28, 23, 30, 0), 60],
+    ['2025-03-01T14:05:00-00:00', Date.UTC(2025, 2, 1, 14, 5, 0), 0],
+  ])('%s with a zone designator is that absolute instant and keeps its offset', (text, epochMs, offsetMinutes) => {
+    const value = tryParseDateTime(text);
+    expect(value).toEqual({ epochMs, offsetMinutes });
+    expect(Object.is(value?.offsetMinutes, -0)).toBe(false);
   });
 
   it.each<[string, Date]>([
@@ -47,7 +50,7 @@ describe('date-time texts', () => {
     ['2025-03-01T14:05:09.5', new Date(2025, 2, 1, 14, 5, 9, 500)],
     ['2024-02-29', new Date(2024, 1, 29)],
   ])('%s without zone is local time of the phone', (text, local) => {
-    expect(tryParseDateTime(text)).toEqual({ epochMs: local.getTime(), isUtc: false });
+    expect(tryParseDateTime(text)).toEqual({ epochMs: local.getTime(), offsetMinutes: undefined });
   });
 
   it.each([
@@ -76,7 +79,7 @@ describe('date-time texts', () => {
     expect(readLenientDateTime(undefined, 'x')).toBeUndefined();
     expect(readLenientDateTime(null, 'x')).toBeUndefined();
     expect(readLenientDateTime('mañana', 'x')).toBeUndefined();
-    expect(readLenientDateTime('2025-03-01T14:05:00Z', 'x')?.isUtc).toBe(true);
+    expect(readLenientDateTime('2025-03-01T14:05:00-04:00', 'x')?.offsetMinutes).toBe(-240);
     expect(() => readLenientDateTime(12, 'x')).toThrow(Error);
     expect(() => readLenientDateTime({}, 'x')).toThrow(Error);
   });

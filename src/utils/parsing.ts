@@ -24,15 +24,19 @@ export function toDouble(value: unknown): number {
 }
 
 /**
- * A date-time as read from the backend: the instant, and whether its text carried a zone
- * designator (Z or an offset). A zoned value is shown by its UTC calendar fields; one without a
- * designator is local time of the phone and is shown by its local fields.
+ * A date-time as read from the backend: the instant, and the zone its text carried. A value
+ * with a zone designator is shown by its calendar fields in that zone (Z is UTC, an offset such
+ * as -04:00 is that offset); one without a designator is local time of the phone and is shown
+ * by its local fields.
  */
 export interface DateTimeValue {
   /** Milliseconds since 1970-01-01T00:00:00Z. */
   readonly epochMs: number;
-  /** True when the text carried Z or an offset. */
-  readonly isUtc: boolean;
+  /**
+   * The offset from UTC, in minutes, that the text carried (0 for Z, -240 for -04:00);
+   * undefined when it carried none (local time of the phone).
+   */
+  readonly offsetMinutes: number | undefined;
 }
 
 // Date, then optionally a time (T or one space) with minutes, seconds and a fraction, then
@@ -61,19 +65,21 @@ export function tryParseDateTime(text: string): DateTimeValue | undefined {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);
     // Years 0-99 are mapped to 1900-1999 by the Date constructor; set the year exactly.
     local.setFullYear(year, month - 1, day);
-    return { epochMs: local.getTime(), isUtc: false };
+    return { epochMs: local.getTime(), offsetMinutes: undefined };
   }
   let offsetMinutes = 0;
   if (m[9] !== undefined) {
     const offHours = Number(m[10]);
     const offMinutes = m[11] === undefined ? 0 : Number(m[11]);
     if (offHours > 23 || offMinutes > 59) return undefined;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offHours * 60 + offMinutes);
+    const magnitude = offHours * 60 + offMinutes;
+    // -00:00 is UTC too: no negative zero.
+    offsetMinutes = m[9] === '-' && magnitude !== 0 ? -magnitude : magnitude;
   }
   const utc = new Date(0);
   utc.setUTCFullYear(year, month - 1, day);
   utc.setUTCHours(hour, minute, second, ms);
-  return { epochMs: utc.getTime() - offsetMinutes * 60_000, isUtc: true };
+  return { epochMs: utc.getTime() - offsetMinutes * 60_000, offsetMinutes };
 }
 
 /** A strict date-time member: a text holding a valid date-time; anything else throws. */
@@ -96,5 +102,5 @@ export function readLenientDateTime(value: unknown, member: string): DateTimeVal
 
 /** The phone's current time as a local (zone-less) date-time. */
 export function localNow(nowMs: number = Date.now()): DateTimeValue {
-  return { epochMs: nowMs, isUtc: false };
+  return { epochMs: nowMs, offsetMinutes: undefined };
 }
