@@ -9,6 +9,7 @@ import { useAppTheme } from '../app/theme';
 import type { Recarga } from '../models/recarga';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
+import { legibleOn, over } from '../theme/contrast';
 import { formatTopUpAmount } from '../utils/format';
 import { useMounted } from '../utils/useMounted';
 import { COPY_TOAST_MS, openSheet, showToast } from '../widgets/overlays';
@@ -111,47 +112,9 @@ function tint(argb: number): number {
   return ((0x20 << 24) | (argb & 0xffffff)) >>> 0;
 }
 
-type Rgb = readonly [number, number, number];
-
-const rgbOf = (argb: number): Rgb => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
-
-/** `argb` laid over the opaque colour `base`. */
-function over(argb: number, base: Rgb): Rgb {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const top = rgbOf(argb);
-  return [0, 1, 2].map((i) => top[i] * a + base[i] * (1 - a)) as unknown as Rgb;
-}
-
-function luminance([r, g, b]: Rgb): number {
-  const lin = (c: number) => {
-    const v = c / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-function contrast(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/**
- * A status colour for text on a box lightly filled with it: the colour itself where it reads well
- * (4.5:1), otherwise moved toward the palette's text colour just far enough. The light palette's
- * green and red are too pale for text on their own tint.
- */
+/** A colour for text on a box lightly filled with `fill`: itself where it reads well, else darkened just enough. */
 function readableOn(fg: number, fill: number): number {
-  const bg = over(fill, over(AppColors.card, [255, 255, 255]));
-  const from = rgbOf(fg);
-  const to = rgbOf(AppColors.text);
-  for (let step = 0; step <= 10; step++) {
-    const t = step / 10;
-    const mixed = [0, 1, 2].map((i) => Math.round(from[i] + (to[i] - from[i]) * t)) as unknown as Rgb;
-    if (contrast(mixed, bg) >= 4.5 || step === 10) {
-      return (0xff000000 | (mixed[0] << 16) | (mixed[1] << 8) | mixed[2]) >>> 0;
-    }
-  }
-  return fg;
+  return legibleOn(fg, over(fill, over(AppColors.card, 0xffffffff)));
 }
 
 /**
