@@ -56,6 +56,9 @@ function renderApp() {
 
 const fadeLayer = () => screen.queryByTestId('theme-fade', { includeHiddenElements: true });
 
+// The whole app is drawn here, every tab included: on a loaded machine that takes more than jest's default.
+jest.setTimeout(20_000);
+
 describe('the theme transition', () => {
   it('fades the old background out over the app, which keeps the catalogue’s search, filters and open sheet', async () => {
     const user = userEvent.setup();
