@@ -1,13 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
 import { ThemeController } from '../theme/ThemeController';
 import { OverlayProvider } from '../widgets/overlays';
+import { AppGestureRoot } from './AppGestureRoot';
 import { AppConfigProvider, AppServicesProvider, defaultAppServices, type AppServices } from './services';
 import { _StartupGate } from './StartupGate';
 import { AppThemeProvider, useAppTheme } from './theme';
@@ -43,7 +42,7 @@ export function OstrelaVududApp({ config, services, themeController, fetch }: Os
     controller.cargar().catch(() => undefined);
   }, [controller]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppGestureRoot>
       <SafeAreaProvider>
         <AppConfigProvider config={config}>
           <AppServicesProvider services={appServices}>
@@ -57,10 +56,6 @@ export function OstrelaVududApp({ config, services, themeController, fetch }: Os
           </AppServicesProvider>
         </AppConfigProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppGestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

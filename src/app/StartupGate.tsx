@@ -1,22 +1,18 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import type { FetchLike } from '../api/transport';
 import type { AppConfig } from '../config';
-import { AppearanceScreen } from '../screens/AppearanceScreen';
 import { BiometricGateScreen } from '../screens/BiometricGateScreen';
-import { HideServicesScreen } from '../screens/HideServicesScreen';
 import { LoginScreen } from '../screens/LoginScreen';
-import { MainShell } from '../screens/MainShell';
-import { SettingsScreen } from '../screens/SettingsScreen';
 import { TwoFactorLoginScreen } from '../screens/TwoFactorLoginScreen';
-import { TwoFactorSetupRoute } from '../screens/TwoFactorSetupScreen';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { ApiProvider, navigationRef, settingsOnAliasChanged, useApi, type RootStackParamList } from './navigation';
+import { ChunkGate, lazyChunk, prefetch } from './chunk';
+import { ApiProvider, navigationRef, useApi, type RootStackParamList } from './navigation';
 import { useAppServices } from './services';
 import { _resolver, startupScreen, type StartupDecision } from './startup';
 import { useMounted } from '../utils/useMounted';
@@ -42,27 +38,21 @@ function BiometricGatePage({ route }: Props<'BiometricGate'>) {
   useAppTheme();
   return <BiometricGateScreen api={useApi()} reseller={route.params.reseller} />;
 }
-function MainShellPage({ route }: Props<'MainShell'>) {
-  useAppTheme();
-  return <MainShell api={useApi()} reseller={route.params.reseller} />;
+// The logged-in app's pages come in a chunk of their own (web loads it after the first screen).
+const shellChunk = lazyChunk(() => import('./shellPages'));
+type ShellPages = typeof import('./shellPages');
+
+function fromShellChunk<K extends keyof RootStackParamList>(pick: (pages: ShellPages) => ComponentType<Props<K>>) {
+  return function ShellChunkPage(props: Props<K>) {
+    return <ChunkGate chunk={shellChunk} render={(pages) => createElement(pick(pages), props)} />;
+  };
 }
-function HideServicesPage() {
-  useAppTheme();
-  return <HideServicesScreen api={useApi()} />;
-}
-function SettingsPage() {
-  useAppTheme();
-  const [onAliasChanged] = useState(settingsOnAliasChanged);
-  return <SettingsScreen api={useApi()} onAliasChanged={onAliasChanged} />;
-}
-function TwoFactorSetupPage() {
-  useAppTheme();
-  return <TwoFactorSetupRoute api={useApi()} />;
-}
-function AppearancePage() {
-  useAppTheme();
-  return <AppearanceScreen />;
-}
+
+const MainShellPage = fromShellChunk<'MainShell'>((p) => p.MainShellPage);
+const HideServicesPage = fromShellChunk<'HideServices'>((p) => p.HideServicesPage);
+const SettingsPage = fromShellChunk<'Settings'>((p) => p.SettingsPage);
+const TwoFactorSetupPage = fromShellChunk<'TwoFactorSetup'>((p) => p.TwoFactorSetupPage);
+const AppearancePage = fromShellChunk<'Appearance'>((p) => p.AppearancePage);
 
 function initialState(decision: StartupDecision): InitialState {
   const screen = startupScreen(decision);
@@ -98,6 +88,12 @@ export function StartupGate({ config, fetch }: StartupGateProps) {
       if (isMounted()) setDecision(d);
     });
   }, [future, isMounted]);
+
+  // Once the first screen is drawn, the logged-in app's code starts to arrive, so "Entrar" does not
+  // wait for it (a stored session asks for it at once through its page).
+  useEffect(() => {
+    if (decision !== undefined) prefetch(shellChunk);
+  }, [decision]);
 
   if (decision === undefined) {
     return (

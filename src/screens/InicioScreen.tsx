@@ -3,7 +3,7 @@
  * switch tabs, and the three orders whose expiry comes first with the days left to each. It is
  * the one place that opens the top-up sheet: from its button, or when the shell asks for it.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useAppNavigator } from '../app/navigation';
 import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
+import { ShieldOutline } from '../widgets/ShieldOutline';
 import { BackTitleBar, GradientButton, TextButton } from '../widgets/ui';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
@@ -99,12 +99,7 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
-            <MaterialCommunityIcons
-              name="shield-outline"
-              size={72}
-              color={rnColor(AppColors.accent)}
-              style={styles.icon}
-            />
+            <ShieldOutline size={72} color={rnColor(AppColors.accent)} style={styles.icon} />
             <Text style={[styles.instruccion, { color: rnColor(AppColors.text) }]}>{TWO_FACTOR_TEXTS.instruccion}</Text>
             <TextInput
               testID="mfa-code"

@@ -2,7 +2,7 @@
  * Two-step verification: the setup page (a new secret as a QR code and as text, confirmed with a
  * code of the authenticator app) and the dialog that removes it with the login password.
  */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,

@@ -18,6 +18,8 @@ import { MemoryPreferenceStore, MemorySecureStore } from '../services/stores';
 import { MemoryUrlLauncher } from '../services/urlLauncher';
 import { ThemeController, type BrightnessSource } from '../theme/ThemeController';
 import { OverlayProvider } from '../widgets/overlays';
+// Screens under test open sheets: the sheet layer is there from the start.
+import '../widgets/SheetLayer';
 
 /** The platform services with in-memory fakes, and the fakes themselves for seeding and inspection. */
 export interface TestServices extends AppServices {

@@ -3,7 +3,7 @@
  * halves with radial glows for a combo, or the product name), the badge and warning chips,
  * and `ServiceCard`, the catalogue's card. All stateless: they draw their inputs.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useId, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';

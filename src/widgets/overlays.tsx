@@ -3,14 +3,7 @@
  * promise. `<OverlayProvider>` is mounted once by the app (and by the test helper) and draws them
  * over everything else.
  */
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import {
   BackHandler,
   KeyboardAvoidingView,
@@ -50,7 +43,7 @@ export interface SheetOptions {
 /** Draws a sheet's content; `close(result)` closes it with that result, `close()` without one. */
 export type SheetRender<T> = (close: (result?: T) => void) => ReactNode;
 
-interface SheetEntry {
+export interface SheetEntry {
   readonly id: number;
   readonly render: SheetRender<unknown>;
   readonly options: SheetOptions;
@@ -156,7 +149,8 @@ function settle(id: number, value: unknown): void {
   resolve(value);
 }
 
-function removeSheet(id: number): void {
+/** Drops sheet `id` once it has slid away (answering undefined if it was not answered yet). */
+export function removeSheet(id: number): void {
   const timer = closeTimers.get(id);
   if (timer !== undefined) clearTimeout(timer);
   closeTimers.delete(id);
@@ -166,7 +160,8 @@ function removeSheet(id: number): void {
   }
 }
 
-function closeSheet(id: number, result: unknown): void {
+/** Closes sheet `id` with `result`: answered at once, gone after its slide. */
+export function closeSheet(id: number, result: unknown): void {
   const entry = snapshot.sheets.find((s) => s.id === id);
   if (!entry || entry.closing) return;
   settle(id, result);
@@ -272,6 +267,20 @@ function resetOverlays(): void {
 
 // ---- the host -------------------------------------------------------------
 
+/**
+ * The sheets are drawn by a layer of their own (src/widgets/SheetLayer.tsx), which brings the
+ * sheet library and gesture handling: only the logged-in app opens sheets, so the layer comes with
+ * its code and installs itself when it loads. Sheets opened before that wait in the store.
+ */
+export type SheetLayerComponent = ComponentType<{ sheets: readonly SheetEntry[] }>;
+let sheetLayer: SheetLayerComponent | undefined;
+
+export function installSheetLayer(layer: SheetLayerComponent): void {
+  if (sheetLayer === layer) return;
+  sheetLayer = layer;
+  publish({ ...snapshot });
+}
+
 function useOverlaySnapshot(): OverlaySnapshot {
   return useSyncExternalStore(
     (l) => {
@@ -279,81 +288,6 @@ function useOverlaySnapshot(): OverlaySnapshot {
       return () => listeners.delete(l);
     },
     () => snapshot,
-  );
-}
-
-function SheetBackdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityLabel="Cerrar"
-    />
-  );
-}
-
-/*
- * The library draws the sheet, its background and its handle as "adjustable" elements (sliders
- * on web, without a value): a screen reader reads the sheet as one slider and cannot reach the
- * buttons inside it. Here the three are plain containers; the sheet closes by the backdrop
- * (named "Cerrar") or the back action.
- */
-function SheetHandle() {
-  return (
-    <View style={styles.handle}>
-      <View style={[styles.handleIndicator, { backgroundColor: rnColor(AppColors.text2) }]} />
-    </View>
-  );
-}
-
-function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[styles.background, { backgroundColor: rnColor(AppColors.card) }, style]} />;
-}
-
-function SheetView({ entry }: { entry: SheetEntry }) {
-  const ref = useRef<BottomSheet>(null);
-  const { id, closing, options } = entry;
-  const close = useCallback((result?: unknown) => closeSheet(id, result), [id]);
-  useEffect(() => {
-    if (closing) ref.current?.close();
-  }, [closing]);
-  const snapPoints = options.snapPoints ? [...options.snapPoints] : undefined;
-  const content = entry.render(close);
-  return (
-    <BottomSheet
-      ref={ref}
-      index={options.index ?? 0}
-      snapPoints={snapPoints}
-      enableDynamicSizing={snapPoints === undefined}
-      enablePanDownToClose
-      backdropComponent={SheetBackdrop}
-      handleComponent={SheetHandle}
-      backgroundComponent={SheetBackground}
-      accessible={false}
-      accessibilityRole="none"
-      onClose={() => removeSheet(id)}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-    >
-      <View testID="overlay-sheet" pointerEvents={closing ? 'none' : 'auto'} style={snapPoints ? styles.fill : undefined}>
-        {snapPoints ? (
-          content
-        ) : options.scrollable ? (
-          <BottomSheetScrollView
-            testID="overlay-sheet-scroll"
-            keyboardShouldPersistTaps="handled"
-            showsVerticalScrollIndicator
-          >
-            {content}
-          </BottomSheetScrollView>
-        ) : (
-          <BottomSheetView>{content}</BottomSheetView>
-        )}
-      </View>
-    </BottomSheet>
   );
 }
 
@@ -471,11 +405,10 @@ function OverlayHost() {
     const sub = BackHandler.addEventListener('hardwareBackPress', dismissTopOverlay);
     return () => sub.remove();
   }, [open]);
+  const SheetLayer = sheetLayer;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {sheets.map((s) => (
-        <SheetView key={s.id} entry={s} />
-      ))}
+      {SheetLayer && sheets.length > 0 ? <SheetLayer sheets={sheets} /> : null}
       {dialogs.map((d) => (
         <DialogView key={d.id} entry={d} />
       ))}
@@ -520,9 +453,6 @@ function OverlayRoot({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  handle: { paddingVertical: 10, alignItems: 'center' },
-  handleIndicator: { width: 32, height: 4, borderRadius: 2 },
-  background: { borderTopLeftRadius: 15, borderTopRightRadius: 15 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogCenter: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: { width: '100%', maxWidth: 420, borderRadius: 20, padding: 20, gap: 12 },

@@ -1,5 +1,5 @@
 /** Small building blocks the screens share: gradient fills, the gradient button, text buttons, the page title bar. */
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useId, type ReactNode } from 'react';
 import {
   ActivityIndicator,
