@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import type { ApiClient } from '../api/ApiClient';
 import { useAppNavigator } from '../app/navigation';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
+import { LineIcon } from '../widgets/LineIcon';
 import { GradientButton, TextButton } from '../widgets/ui';
 import { Reseller } from '../models/reseller';
 import { rnColor } from '../theme/color';
@@ -68,7 +68,7 @@ export function BiometricGateScreen({ reseller }: BiometricGateScreenProps) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: rnColor(AppColors.bg) }]}>
       <View style={styles.column}>
-        <MaterialIcons name="fingerprint" size={96} color={rnColor(AppColors.accent)} />
+        <LineIcon name="fingerprint" size={96} color={rnColor(AppColors.accent)} />
         <Text style={[styles.hola, { color: rnColor(AppColors.text) }]}>
           {BIOMETRIC_GATE_TEXTS.hola + Reseller.displayName(reseller)}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { useAppNavigator } from '../app/navigation';
 import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
+import { LineIcon } from '../widgets/LineIcon';
 import { GradientBox, GradientButton, GradientFill } from '../widgets/ui';
 import { LoginResult } from '../models/loginResult';
 import { rnColor } from '../theme/color';
@@ -77,7 +77,7 @@ export function LoginScreen({ api }: LoginScreenProps) {
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
             <GradientBox radius={22} style={styles.logo}>
-              <MaterialIcons name="play-arrow" size={44} color="#ffffff" />
+              <LineIcon name="play-arrow" size={44} color="#ffffff" />
             </GradientBox>
             <Text style={[styles.brand, { color: rnColor(AppColors.text) }]}>{LOGIN_TEXTS.brand}</Text>
             <Text style={[styles.subtitle, { color: rnColor(AppColors.text2) }]}>{LOGIN_TEXTS.subtitle}</Text>

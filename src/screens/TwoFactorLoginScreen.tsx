@@ -8,7 +8,7 @@ import { useAppNavigator } from '../app/navigation';
 import { openSession } from '../app/openSession';
 import { useAppServices } from '../app/services';
 import { useAppTheme } from '../app/theme';
-import { ShieldOutline } from '../widgets/ShieldOutline';
+import { LineIcon } from '../widgets/LineIcon';
 import { BackTitleBar, GradientButton, TextButton } from '../widgets/ui';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
@@ -99,7 +99,7 @@ export function TwoFactorLoginScreen({ api, mfaToken }: TwoFactorLoginScreenProp
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <View style={styles.form}>
-            <ShieldOutline size={72} color={rnColor(AppColors.accent)} style={styles.icon} />
+            <LineIcon name="shield-outline" size={72} color={rnColor(AppColors.accent)} style={styles.icon} />
             <Text style={[styles.instruccion, { color: rnColor(AppColors.text) }]}>{TWO_FACTOR_TEXTS.instruccion}</Text>
             <TextInput
               testID="mfa-code"

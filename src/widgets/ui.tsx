@@ -1,6 +1,5 @@
 /** Small building blocks the screens share: gradient fills, the gradient button, text buttons, the page title bar. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,27 +9,13 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { rnColor } from '../theme/color';
-import { AppColors, type AppGradient } from '../theme/colorScale';
+import { AppColors } from '../theme/colorScale';
+import { GradientFill } from './GradientFill';
+import { LineIcon } from './LineIcon';
 
-/** Paints a palette gradient over the whole of its parent (place it first, under the content). */
-export function GradientFill({ gradient, radius = 0 }: { gradient: AppGradient; radius?: number }) {
-  const id = `grad${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
-  const [from, to] = gradient.colors;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
-          <Stop offset="0" stopColor={rnColor(from)} />
-          <Stop offset="1" stopColor={rnColor(to)} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
-  );
-}
+export { GradientFill };
 
 /** A box filled with the palette gradient. */
 export function GradientBox({
@@ -123,7 +108,7 @@ export function BackTitleBar({ title, onBack }: { title: string; onBack: () => v
   return (
     <View style={[styles.titleBar, { backgroundColor: rnColor(AppColors.bg) }]}>
       <Pressable accessibilityRole="button" accessibilityLabel="Atrás" hitSlop={12} onPress={onBack} style={styles.back}>
-        <MaterialIcons name="arrow-back" size={24} color={rnColor(AppColors.text)} />
+        <LineIcon name="arrow-back" size={24} color={rnColor(AppColors.text)} />
       </Pressable>
       <Text accessibilityRole="header" style={[styles.barTitle, { color: rnColor(AppColors.text) }]}>
         {title}
