@@ -7,7 +7,8 @@
  * - a returning session (stored session, page loaded again): navigation start to the balance;
  * - "Entrar" pressed to the balance shown;
  * - the ten largest modules of our initial JS, so the next regression is easy to find.
- * Times are read in the page: a mutation observer notes when each awaited text first appears.
+ * Times are read in the page: a mutation observer notes when each awaited text first appears, and
+ * the mark is set once the frame that shows it has been painted.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,35 +23,40 @@ import { startSandbox } from '../sandbox/server';
 import type { Bench, Figure } from './run';
 import { median } from './stats';
 
-const LOADS = 7;
+const LOADS = 9;
 const LOGIN_TEXT = 'Portal del revendedor';
 const BLANK_TEXT = 'Hola';
 const BLANK_DIR = path.join(ROOT, 'bench', 'blank');
 
 /**
- * Marks, in the page's own clock, the first moment each awaited thing is in the document. Kept as
- * page source text: a compiled function would carry the bundler's helpers into the page.
+ * Marks, in the page's own clock, the first moment each awaited thing is on screen: when it enters
+ * the document, the next frame is awaited and the mark set once that frame has been painted (the
+ * same for both apps: a text in the document is not yet a text the reseller sees). Kept as page
+ * source text: a compiled function would carry the bundler's helpers into the page.
  */
 function marksScript(targets: { login: string; blank: string }): string {
   return `(() => {
     const targets = ${JSON.stringify(targets)};
     const marks = (window.__marks = {});
+    const seen = {};
+    const painted = (name) => {
+      if (seen[name]) return;
+      seen[name] = true;
+      requestAnimationFrame(() => setTimeout(() => (marks[name] = performance.now()), 0));
+    };
     const check = () => {
       const body = document.body;
       if (!body) return;
-      const now = performance.now();
       const text = body.textContent || '';
-      if (marks.login === undefined && text.includes(targets.login)) marks.login = now;
-      if (marks.blank === undefined && text.includes(targets.blank)) marks.blank = now;
-      if (marks.balance === undefined) {
-        const saldo = document.querySelector('[data-testid="shell-saldo"]');
-        if (saldo && (saldo.textContent || '').trim() !== '') marks.balance = now;
-      }
+      if (text.includes(targets.login)) painted('login');
+      if (text.includes(targets.blank)) painted('blank');
+      const saldo = document.querySelector('[data-testid="shell-saldo"]');
+      if (saldo && (saldo.textContent || '').trim() !== '') painted('balance');
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
     document.addEventListener('click', (e) => {
       const target = e.target;
-      if (target && target.closest && target.closest('[data-testid="login-entrar"]')) marks.entrar = performance.now();
+      if (target && target.closest && target.closest('[data-testid="login-entrar"]') && marks.entrar === undefined) marks.entrar = performance.now();
     }, true);
   })();`;
 }

@@ -85,6 +85,8 @@ export function StartupGate({ config, fetch }: StartupGateProps) {
   const isMounted = useMounted();
   useEffect(() => {
     void future.then((d) => {
+      // A stored session leads straight to the logged-in app: its code is asked for at once.
+      if (startupScreen(d) !== 'Login') prefetch(shellChunk);
       if (isMounted()) setDecision(d);
     });
   }, [future, isMounted]);
