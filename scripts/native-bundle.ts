@@ -1,6 +1,7 @@
 /**
  * Bundles the app for Android with Hermes, as a phone build would, so an import that only
- * resolves on web (or a module missing on phones) fails here rather than on a device.
+ * resolves on web (or a module missing on phones) fails here rather than on a device. Phones get
+ * one bundle: the chunks the web build splits off at each import() are part of it.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -16,6 +17,7 @@ async function main() {
       .readdirSync(out, { recursive: true, encoding: 'utf8' })
       .filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
     if (bundles.length === 0) throw new Error('expo export no produjo ningún paquete para Android');
+    if (bundles.length > 1) throw new Error(`el paquete Android debe ser uno solo, no ${bundles.length}: ${bundles.join(', ')}`);
     console.log(`Paquete Android: ${bundles.join(', ')}`);
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
