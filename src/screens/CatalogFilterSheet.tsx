@@ -3,15 +3,15 @@
  * fresh copy of the sheet's record to the catalogue at once, so the grid behind it follows
  * live; the button only closes, and closing in any way keeps every change.
  */
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useAppTheme } from '../app/theme';
 import { kPlatforms } from '../theme/brands';
 import { rnColor } from '../theme/color';
-import { AppColors, type AppGradient } from '../theme/colorScale';
+import { AppColors } from '../theme/colorScale';
+import { GradientFill } from '../widgets/GradientFill';
 import { openSheet } from '../widgets/overlays';
 import { CatalogFilters, kOrdenes, kTipos, verResultadosText } from './catalogFilters';
 
@@ -20,23 +20,6 @@ export const kFilterSheetSnapPoints: readonly string[] = Object.freeze(['40%', '
 export const kFilterSheetOpenIndex = 1;
 
 const kPlatformLabels: readonly string[] = kPlatforms.map((p) => p.label);
-
-/** The palette gradient as an absolutely-placed background. */
-export function GradientFill({ gradient }: { gradient: AppGradient }) {
-  const id = 'pg' + useId().replace(/[^A-Za-z0-9_-]/g, '');
-  const [from, to] = gradient.colors;
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1={gradient.start.x} y1={gradient.start.y} x2={gradient.end.x} y2={gradient.end.y}>
-          <Stop offset="0" stopColor={rnColor(from).slice(0, 7)} stopOpacity={((from >>> 24) & 0xff) / 255} />
-          <Stop offset="1" stopColor={rnColor(to).slice(0, 7)} stopOpacity={((to >>> 24) & 0xff) / 255} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
-}
 
 export interface FilterChipProps {
   readonly label: string;
