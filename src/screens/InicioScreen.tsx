@@ -8,12 +8,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { ApiClient } from '../api/ApiClient';
 import { useReloadWhenStale } from '../app/freshness';
 import { useAppTheme } from '../app/theme';
 import type { Order } from '../models';
 import { Reseller } from '../models/reseller';
-import type { Wallet } from '../models/wallet';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { legibleOn } from '../theme/contrast';
@@ -23,24 +21,11 @@ import { useNewestLoad } from '../utils/useNewestLoad';
 import { RefreshButton } from '../widgets/RefreshButton';
 import { GradientFill } from '../widgets/ui';
 import { _colorVencimiento, _diasRestantes, _porVencer, kInicioTexts } from './inicio';
+import type { InicioTabProps } from './MainShell';
 import { openRecargaSheet } from './RecargaSheet';
 
-export interface InicioScreenProps {
-  readonly api: ApiClient;
-  readonly reseller: Reseller;
-  /** The wallet as the shell last loaded it; absent before its first successful load. */
-  readonly wallet: Wallet | undefined;
-  readonly walletLoading: boolean;
-  /** True when the shell asks this screen to open the top-up sheet. */
-  readonly abrirRecarga: boolean;
-  /** Shows the catalogue tab. */
-  readonly onComprar: () => void;
-  /** Shows the orders tab. */
-  readonly onPedidos: () => void;
-  /** The shell's wallet reload. */
-  readonly onWalletChanged: () => Promise<void> | void;
-  /** Run after the sheet was opened on request; the shell then stops asking. */
-  readonly onRecargaAbierta: () => void;
+/** What the shell hands the home tab, and two seams for tests. */
+export interface InicioScreenProps extends InicioTabProps {
   /** Opens the top-up sheet (the real one by default); settles when it closes. */
   readonly openRecarga?: typeof openRecargaSheet;
   /** The current instant in milliseconds (the phone's clock by default). */
