@@ -8,14 +8,13 @@
  * operations the app calls at start with generated data.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildWeb, findChromium, launchBrowser, phoneContext, ROOT, serveStatic } from '../e2e/harness';
 import { Service } from '../src/models';
 import { _filtered, CatalogFilters, filteredNaive, kCategorias, kOrdenes, kTipos, prepareCatalog } from '../src/screens/catalogFilters';
 import { kPlatforms } from '../src/theme/brands';
+import { answerToFirstPaint, benchLogIn, startListBackend, watchFirstPaint } from './listBackend';
 import type { Bench, Figure } from './run';
 import { median, quantile } from './stats';
 import { prng as rng } from '../src/testing/prng';
@@ -185,87 +184,7 @@ function filterFigures(): Figure[] {
 
 // ---- web build with 2,000 products -------------------------------------------
 
-const RESELLER = { id: 'r-bench', full_name: 'Bench Reseller', moneda: 'usdt', alias: null };
-const LOGIN = { email: 'bench@lumbrato.test', password: 'bench-password' };
-
-/**
- * A loopback backend: the login, the wallet, the catalogue of `services`, and empty lists
- * elsewhere. Catalogue answers wait for `release()`, so the page can be on the catalogue tab
- * when the answer arrives.
- */
-async function startBenchBackend(
-  services: Record<string, unknown>[],
-): Promise<{ url: string; release(): void; close(): Promise<void> }> {
-  const catalogue = JSON.stringify({ services });
-  let released = false;
-  const held: (() => void)[] = [];
-  const server = http.createServer((req, res) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'authorization, content-type, idempotency-key',
-      'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-    };
-    const send = (status: number, body: string) => {
-      res.writeHead(status, { ...cors, 'content-type': 'application/json; charset=utf-8' });
-      res.end(body);
-    };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', 'http://x');
-    const p = url.pathname;
-    if (p.endsWith('/auth/login')) return send(200, JSON.stringify({ token: 'bench-token', reseller: RESELLER }));
-    if (p.endsWith('/wallet')) return send(200, JSON.stringify({ saldo: 100, moneda: 'usdt', updated_at: null }));
-    if (p.endsWith('/catalog/lumbrato/services')) {
-      const answer = () => send(200, catalogue);
-      if (released) answer();
-      else held.push(answer);
-      return;
-    }
-    if (p.endsWith('/orders')) return send(200, JSON.stringify({ orders: [] }));
-    if (p.endsWith('/clientes')) return send(200, JSON.stringify({ clientes: [], customers: [] }));
-    if (p.endsWith('/recargas')) return send(200, JSON.stringify({ recargas: [] }));
-    return send(200, '{}');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    release() {
-      released = true;
-      for (const answer of held.splice(0)) answer();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 const CARD = '[data-testid^="service-card-"]';
-
-/**
- * In the page, before anything runs: the time (performance.now) the first card is painted,
- * the frame after it entered the document. A plain text, so no helper of the TypeScript
- * loader leaks into the page.
- */
-const WATCH_FIRST_CARD = `
-(() => {
-  const check = () => {
-    if (window.__firstCardPaint === undefined && document.querySelector(${JSON.stringify(CARD)})) {
-      observer.disconnect();
-      requestAnimationFrame(() => { if (window.__firstCardPaint === undefined) window.__firstCardPaint = performance.now(); });
-    }
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { childList: true, subtree: true });
-    check();
-  });
-})();
-`;
 
 async function webFigures(): Promise<Figure[]> {
   const chromiumPath = findChromium();
@@ -274,7 +193,7 @@ async function webFigures(): Promise<Figure[]> {
     return [];
   }
   const products = generateCatalogJson(2_000);
-  const backend = await startBenchBackend(products);
+  const backend = await startListBackend('/catalog/lumbrato/services', JSON.stringify({ services: products }));
   const outDir = path.join(ROOT, '.e2e', 'bench-catalog');
   const browser = await launchBrowser(chromiumPath);
   let web: { url: string; close(): Promise<void> } | undefined;
@@ -283,23 +202,14 @@ async function webFigures(): Promise<Figure[]> {
     web = await serveStatic(outDir);
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(WATCH_FIRST_CARD);
+    await page.addInitScript(watchFirstPaint(CARD, '__firstCardPaint'));
     await page.goto(web.url);
-    await page.getByLabel('Correo').first().fill(LOGIN.email, { timeout: 60_000 });
-    await page.getByLabel('Contraseña').first().fill(LOGIN.password);
-    await page.getByTestId('login-entrar').click();
+    await benchLogIn(page);
     await page.getByTestId('tab-Catalogo').click({ timeout: 30_000 });
     await page.getByTestId('catalog-loading').waitFor({ timeout: 30_000 });
     backend.release();
     await page.locator(CARD).first().waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __firstCardPaint?: number }).__firstCardPaint !== undefined);
-    const firstPaintMs = await page.evaluate(() => {
-      const arrived = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('/catalog/lumbrato/services'))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return (window as unknown as { __firstCardPaint: number }).__firstCardPaint - Math.max(...arrived);
-    });
+    const firstPaintMs = await answerToFirstPaint(page, '/catalog/lumbrato/services', '__firstCardPaint');
 
     // BENCH_SCREENSHOT=<file.png>: a picture of the first cards, to look at.
     if (process.env.BENCH_SCREENSHOT) {

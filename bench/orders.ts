@@ -8,14 +8,13 @@
  * operations the app calls at start, with the generated orders.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { buildWeb, findChromium, launchBrowser, phoneContext, ROOT, serveStatic } from '../e2e/harness';
 import { Order } from '../src/models';
 import { _filtered, filteredNaive, prepareOrders, sortNewestFirst } from '../src/screens/orders';
 import { prng as rng } from '../src/testing/prng';
+import { answerToFirstPaint, benchLogIn, startListBackend, watchFirstPaint } from './listBackend';
 import type { Bench, Figure } from './run';
 import { median, quantile } from './stats';
 
@@ -162,79 +161,7 @@ function filterFigures(): Figure[] {
 
 // ---- web build with 5,000 orders ----------------------------------------------
 
-const RESELLER = { id: 'r-bench', full_name: 'Bench Reseller', moneda: 'usdt', alias: null };
-const LOGIN = { email: 'bench@lumbrato.test', password: 'bench-password' };
-
-/**
- * A loopback backend: the login, the wallet, the `orders`, and empty lists elsewhere. Orders
- * answers wait for `release()`, so the page can be on the orders tab when the answer arrives.
- */
-async function startBenchBackend(orders: Record<string, unknown>[]): Promise<{ url: string; release(): void; close(): Promise<void> }> {
-  const body = JSON.stringify({ orders });
-  let released = false;
-  const held: (() => void)[] = [];
-  const server = http.createServer((req, res) => {
-    const cors = {
-      'access-control-allow-origin': '*',
-      'access-control-allow-headers': 'authorization, content-type, idempotency-key',
-      'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-    };
-    const send = (status: number, text: string) => {
-      res.writeHead(status, { ...cors, 'content-type': 'application/json; charset=utf-8' });
-      res.end(text);
-    };
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
-      return;
-    }
-    const p = new URL(req.url ?? '/', 'http://x').pathname;
-    if (p.endsWith('/auth/login')) return send(200, JSON.stringify({ token: 'bench-token', reseller: RESELLER }));
-    if (p.endsWith('/wallet')) return send(200, JSON.stringify({ saldo: 100, moneda: 'usdt', updated_at: null }));
-    if (p.endsWith('/catalog/lumbrato/orders')) {
-      const answer = () => send(200, body);
-      if (released) answer();
-      else held.push(answer);
-      return;
-    }
-    if (p.endsWith('/services')) return send(200, JSON.stringify({ services: [] }));
-    if (p.endsWith('/clientes')) return send(200, JSON.stringify({ clientes: [] }));
-    if (p.endsWith('/recargas')) return send(200, JSON.stringify({ recargas: [] }));
-    return send(200, '{}');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    release() {
-      released = true;
-      for (const answer of held.splice(0)) answer();
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
 const ROW = '[data-testid^="order-row-"]';
-
-/** In the page, before anything runs: the time the first row is painted (the frame after it entered the document). */
-const WATCH_FIRST_ROW = `
-(() => {
-  const check = () => {
-    if (window.__firstRowPaint === undefined && document.querySelector(${JSON.stringify(ROW)})) {
-      observer.disconnect();
-      requestAnimationFrame(() => { if (window.__firstRowPaint === undefined) window.__firstRowPaint = performance.now(); });
-    }
-  };
-  const observer = new MutationObserver(check);
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { childList: true, subtree: true });
-    check();
-  });
-})();
-`;
 
 async function webFigures(): Promise<Figure[]> {
   const chromiumPath = findChromium();
@@ -243,7 +170,7 @@ async function webFigures(): Promise<Figure[]> {
     return [];
   }
   const orders = generateOrdersJson(5_000);
-  const backend = await startBenchBackend(orders);
+  const backend = await startListBackend('/catalog/lumbrato/orders', JSON.stringify({ orders: orders }));
   const outDir = path.join(ROOT, '.e2e', 'bench-orders');
   const browser = await launchBrowser(chromiumPath);
   let web: { url: string; close(): Promise<void> } | undefined;
@@ -252,23 +179,14 @@ async function webFigures(): Promise<Figure[]> {
     web = await serveStatic(outDir);
     const context = await phoneContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(WATCH_FIRST_ROW);
+    await page.addInitScript(watchFirstPaint(ROW, '__firstRowPaint'));
     await page.goto(web.url);
-    await page.getByLabel('Correo').first().fill(LOGIN.email, { timeout: 60_000 });
-    await page.getByLabel('Contraseña').first().fill(LOGIN.password);
-    await page.getByTestId('login-entrar').click();
+    await benchLogIn(page);
     await page.getByTestId('tab-Pedidos').click({ timeout: 30_000 });
     await page.getByTestId('orders-loading').waitFor({ timeout: 30_000 });
     backend.release();
     await page.locator(ROW).first().waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => (window as unknown as { __firstRowPaint?: number }).__firstRowPaint !== undefined);
-    const firstPaintMs = await page.evaluate(() => {
-      const arrived = performance
-        .getEntriesByType('resource')
-        .filter((e) => new URL(e.name).pathname.endsWith('/catalog/lumbrato/orders'))
-        .map((e) => (e as PerformanceResourceTiming).responseEnd);
-      return (window as unknown as { __firstRowPaint: number }).__firstRowPaint - Math.max(...arrived);
-    });
+    const firstPaintMs = await answerToFirstPaint(page, '/catalog/lumbrato/orders', '__firstRowPaint');
 
     // BENCH_SCREENSHOT=<file.png>: a picture of the first rows, to look at.
     if (process.env.BENCH_SCREENSHOT) {
