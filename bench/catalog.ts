@@ -7,14 +7,11 @@
  * The web figures use a small local backend of this file that answers the login and the few
  * operations the app calls at start with generated data.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { buildWeb, findChromium, launchBrowser, phoneContext, ROOT, serveStatic } from '../e2e/harness';
 import { Service } from '../src/models';
 import { _filtered, CatalogFilters, filteredNaive, kCategorias, kOrdenes, kTipos, prepareCatalog } from '../src/screens/catalogFilters';
 import { kPlatforms } from '../src/theme/brands';
-import { answerToFirstPaint, benchLogIn, startListBackend, watchFirstPaint } from './listBackend';
+import { measureWebList } from './webList';
 import type { Bench, Figure } from './run';
 import { median, quantile } from './stats';
 import { prng as rng } from '../src/testing/prng';
@@ -184,76 +181,29 @@ function filterFigures(): Figure[] {
 
 // ---- web build with 2,000 products -------------------------------------------
 
-const CARD = '[data-testid^="service-card-"]';
-
 async function webFigures(): Promise<Figure[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
+  const products = generateCatalogJson(2_000);
+  // The grid's last product (cheapest first).
+  const shown = _filtered(prepareCatalog(products.map((j) => Service.fromJson(j, 'usdt') as Service)), '', new CatalogFilters());
+  const figures = await measureWebList({
+    heldPath: '/catalog/lumbrato/services',
+    heldBody: JSON.stringify({ services: products }),
+    outName: 'bench-catalog',
+    tab: 'tab-Catalogo',
+    loading: 'catalog-loading',
+    item: '[data-testid^="service-card-"]',
+    last: `[data-testid="service-card-${shown[shown.length - 1].id}"]`,
+    maxScreens: 2_000,
+  });
+  if (!figures) {
     console.log('Chromium no encontrado: se omiten las cifras web del catálogo');
     return [];
   }
-  const products = generateCatalogJson(2_000);
-  const backend = await startListBackend('/catalog/lumbrato/services', JSON.stringify({ services: products }));
-  const outDir = path.join(ROOT, '.e2e', 'bench-catalog');
-  const browser = await launchBrowser(chromiumPath);
-  let web: { url: string; close(): Promise<void> } | undefined;
-  try {
-    await buildWeb(backend.url, outDir);
-    web = await serveStatic(outDir);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(watchFirstPaint(CARD, '__firstCardPaint'));
-    await page.goto(web.url);
-    await benchLogIn(page);
-    await page.getByTestId('tab-Catalogo').click({ timeout: 30_000 });
-    await page.getByTestId('catalog-loading').waitFor({ timeout: 30_000 });
-    backend.release();
-    await page.locator(CARD).first().waitFor({ timeout: 30_000 });
-    const firstPaintMs = await answerToFirstPaint(page, '/catalog/lumbrato/services', '__firstCardPaint');
-
-    // BENCH_SCREENSHOT=<file.png>: a picture of the first cards, to look at.
-    if (process.env.BENCH_SCREENSHOT) {
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
-    }
-
-    // Scroll the grid to its end, a screen at a time, the way a finger would.
-    const mounted: number[] = [];
-    for (let i = 0; i < 2_000; i++) {
-      const atEnd = await page.evaluate((sel) => {
-        const card = document.querySelector(sel);
-        let el: HTMLElement | null = card?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) {
-          el = el.parentElement;
-        }
-        if (!el) return true;
-        el.scrollTop += el.clientHeight;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      }, CARD);
-      await page.waitForTimeout(16);
-      mounted.push(await page.locator(CARD).count());
-      if (atEnd) break;
-    }
-    await page.waitForTimeout(500);
-    const atEndCount = await page.locator(CARD).count();
-    // The grid's last product (cheapest first) must be on screen, or the scroll did not reach the end.
-    const shown = _filtered(prepareCatalog(products.map((j) => Service.fromJson(j, 'usdt') as Service)), '', new CatalogFilters());
-    const lastId = shown[shown.length - 1].id;
-    if ((await page.locator(`[data-testid="service-card-${lastId}"]`).count()) === 0) {
-      throw new Error('the scroll did not reach the last card');
-    }
-    await context.close();
-    return [
-      { name: 'catalog.web_2k.answer_to_first_cards_ms', value: firstPaintMs, unit: 'ms' },
-      { name: 'catalog.web_2k.cards_mounted_at_end', value: atEndCount, unit: 'count' },
-      { name: 'catalog.web_2k.cards_mounted_max_while_scrolling', value: Math.max(...mounted), unit: 'count' },
-    ];
-  } finally {
-    await browser.close();
-    await web?.close();
-    await backend.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
+  return [
+    { name: 'catalog.web_2k.answer_to_first_cards_ms', value: figures.firstPaintMs, unit: 'ms' },
+    { name: 'catalog.web_2k.cards_mounted_at_end', value: figures.mountedAtEnd, unit: 'count' },
+    { name: 'catalog.web_2k.cards_mounted_max_while_scrolling', value: figures.mountedMax, unit: 'count' },
+  ];
 }
 
 export const catalogBench: Bench = {

@@ -7,14 +7,11 @@
  * The web figures use a small local backend of this file that answers the login and the few
  * operations the app calls at start, with the generated orders.
  */
-import fs from 'node:fs';
-import path from 'node:path';
 
-import { buildWeb, findChromium, launchBrowser, phoneContext, ROOT, serveStatic } from '../e2e/harness';
 import { Order } from '../src/models';
 import { _filtered, filteredNaive, prepareOrders, sortNewestFirst } from '../src/screens/orders';
 import { prng as rng } from '../src/testing/prng';
-import { answerToFirstPaint, benchLogIn, startListBackend, watchFirstPaint } from './listBackend';
+import { measureWebList } from './webList';
 import type { Bench, Figure } from './run';
 import { median, quantile } from './stats';
 
@@ -161,81 +158,28 @@ function filterFigures(): Figure[] {
 
 // ---- web build with 5,000 orders ----------------------------------------------
 
-const ROW = '[data-testid^="order-row-"]';
-
 async function webFigures(): Promise<Figure[]> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) {
+  const orders = generateOrdersJson(5_000);
+  const figures = await measureWebList({
+    heldPath: '/catalog/lumbrato/orders',
+    heldBody: JSON.stringify({ orders }),
+    outName: 'bench-orders',
+    tab: 'tab-Pedidos',
+    loading: 'orders-loading',
+    item: '[data-testid^="order-row-"]',
+    // The oldest order comes last (newest first).
+    last: `[data-testid="order-row-${String(orders[orders.length - 1].id)}"]`,
+    maxScreens: 5_000,
+  });
+  if (!figures) {
     console.log('Chromium no encontrado: se omiten las cifras web de los pedidos');
     return [];
   }
-  const orders = generateOrdersJson(5_000);
-  const backend = await startListBackend('/catalog/lumbrato/orders', JSON.stringify({ orders: orders }));
-  const outDir = path.join(ROOT, '.e2e', 'bench-orders');
-  const browser = await launchBrowser(chromiumPath);
-  let web: { url: string; close(): Promise<void> } | undefined;
-  try {
-    await buildWeb(backend.url, outDir);
-    web = await serveStatic(outDir);
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.addInitScript(watchFirstPaint(ROW, '__firstRowPaint'));
-    await page.goto(web.url);
-    await benchLogIn(page);
-    await page.getByTestId('tab-Pedidos').click({ timeout: 30_000 });
-    await page.getByTestId('orders-loading').waitFor({ timeout: 30_000 });
-    backend.release();
-    await page.locator(ROW).first().waitFor({ timeout: 30_000 });
-    const firstPaintMs = await answerToFirstPaint(page, '/catalog/lumbrato/orders', '__firstRowPaint');
-
-    // BENCH_SCREENSHOT=<file.png>: a picture of the first rows, to look at.
-    if (process.env.BENCH_SCREENSHOT) {
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: process.env.BENCH_SCREENSHOT });
-    }
-
-    // Scroll the list to its end, a screen at a time, the way a finger would. The list measures
-    // rows as it draws them, so its length settles only near the end: scroll until the oldest
-    // order's row is there.
-    const lastId = String(orders[orders.length - 1].id);
-    const lastRow = page.locator(`[data-testid="order-row-${lastId}"]`);
-    const mounted: number[] = [];
-    for (let i = 0; i < 5_000; i++) {
-      const atEnd = await page.evaluate((sel) => {
-        const row = document.querySelector(sel);
-        let el: HTMLElement | null = row?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')) {
-          el = el.parentElement;
-        }
-        if (!el) return true;
-        el.scrollTop += el.clientHeight;
-        return el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-      }, ROW);
-      await page.waitForTimeout(16);
-      mounted.push(await page.locator(ROW).count());
-      if (atEnd) {
-        await page.waitForTimeout(150);
-        if ((await lastRow.count()) > 0) break;
-      }
-    }
-    await page.waitForTimeout(500);
-    const atEndCount = await page.locator(ROW).count();
-    if ((await lastRow.count()) === 0) {
-      const ids = await page.locator(ROW).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
-      throw new Error(`the scroll did not reach the last row; mounted: ${ids.slice(-3).join(', ')}`);
-    }
-    await context.close();
-    return [
-      { name: 'orders.web_5k.answer_to_first_rows_ms', value: firstPaintMs, unit: 'ms' },
-      { name: 'orders.web_5k.rows_mounted_at_end', value: atEndCount, unit: 'count' },
-      { name: 'orders.web_5k.rows_mounted_max_while_scrolling', value: Math.max(...mounted), unit: 'count' },
-    ];
-  } finally {
-    await browser.close();
-    await web?.close();
-    await backend.close();
-    fs.rmSync(outDir, { recursive: true, force: true });
-  }
+  return [
+    { name: 'orders.web_5k.answer_to_first_rows_ms', value: figures.firstPaintMs, unit: 'ms' },
+    { name: 'orders.web_5k.rows_mounted_at_end', value: figures.mountedAtEnd, unit: 'count' },
+    { name: 'orders.web_5k.rows_mounted_max_while_scrolling', value: figures.mountedMax, unit: 'count' },
+  ];
 }
 
 export const ordersBench: Bench = {
