@@ -16,7 +16,7 @@ import { BuyStatus, type BuyResult, type Order, type Service, type Wallet } from
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
-import { useNewestLoad } from '../utils/useNewestLoad';
+import { useListLoad } from '../utils/useListLoad';
 import { RefreshButton } from '../widgets/RefreshButton';
 import { ServiceCard } from '../widgets/ServiceTile';
 import { type BuySheetApi, openBuySheet, type OpenBuySheetOptions } from './BuySheet';
@@ -60,8 +60,6 @@ export function CatalogScreen({
   const isMounted = useMounted();
   const [services, setServices] = useState<readonly Service[]>([]);
   const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   // Once a load has succeeded, a reload keeps the grid (and its scroll position) on screen and
   // shows the wait in the refresh indicator; only the first load shows the spinner.
   const [loaded, setLoaded] = useState(false);
@@ -69,35 +67,17 @@ export function CatalogScreen({
   const [filters, setFilters] = useState(() => new CatalogFilters());
 
   // Loads may overlap (pull-to-refresh, the reload after a purchase): only the newest applies.
-  const beginLoad = useNewestLoad();
-  /** The two requests together; applies their answers only while this is the newest load. */
-  const fetchAndApply = useCallback(async (): Promise<void> => {
-    const current = beginLoad();
-    try {
-      const [s, o] = await Promise.all([api.getServices(), api.getOrders()]);
-      if (current()) {
-        setServices(s);
-        setOrders(o);
-        setLoaded(true);
-      }
-    } catch {
-      if (current()) setError(kCatalogLoadError);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [api, beginLoad]);
-
-  const load = useCallback((): Promise<void> => {
-    setLoading(true);
-    setError(undefined);
-    return fetchAndApply();
-  }, [fetchAndApply]);
-
-  // Once at creation, with the initial state (loading, no error) already in place.
-  useEffect(() => {
-    const start = async () => fetchAndApply();
-    void start();
-  }, [fetchAndApply]);
+  // The two requests go together.
+  const applyLoad = useCallback(([s, o]: [Service[], Order[]]) => {
+    setServices(s);
+    setOrders(o);
+    setLoaded(true);
+  }, []);
+  const { loading, error, load } = useListLoad(
+    () => Promise.all([api.getServices(), api.getOrders()]),
+    applyLoad,
+    kCatalogLoadError,
+  );
 
   // Hidden or shown products elsewhere: reload when the tab is next shown.
   useReloadWhenStale('catalog', load);

@@ -5,7 +5,7 @@
  * elsewhere.
  */
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import { useAppTheme } from '../app/theme';
 import type { Customer } from '../models';
 import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
-import { useNewestLoad } from '../utils/useNewestLoad';
+import { useListLoad } from '../utils/useListLoad';
 import { RefreshButton } from '../widgets/RefreshButton';
 import { openCustomerDetail } from './CustomerDetailSheet';
 import { avatarInitial, customerSubtitle } from './customers';
@@ -66,35 +66,9 @@ function CustomerCard({ customer, onPress }: { customer: Customer; onPress: () =
 export function CustomersScreen({ api, openDetail = (o) => void openCustomerDetail(o) }: CustomersScreenProps) {
   useAppTheme();
   const [customers, setCustomers] = useState<readonly Customer[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-
   // A pull-to-refresh, the reload after a save and a reload when the tab is shown may overlap:
   // only the newest load applies.
-  const beginLoad = useNewestLoad();
-  const fetchAndApply = useCallback(async (): Promise<void> => {
-    const current = beginLoad();
-    try {
-      const list = await api.getCustomers();
-      if (current()) setCustomers(list);
-    } catch {
-      if (current()) setError(kCustomersTexts.loadError);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [api, beginLoad]);
-
-  const load = useCallback((): Promise<void> => {
-    setLoading(true);
-    setError(undefined);
-    return fetchAndApply();
-  }, [fetchAndApply]);
-
-  // Once at creation, with the initial state (loading, no error) already in place.
-  useEffect(() => {
-    const start = async () => fetchAndApply();
-    void start();
-  }, [fetchAndApply]);
+  const { loading, error, load } = useListLoad(() => api.getCustomers(), setCustomers, kCustomersTexts.loadError);
 
   // A customer registered in the picker: reload when the tab is next shown.
   useReloadWhenStale('customers', load);

@@ -15,7 +15,7 @@ import { rnColor } from '../theme/color';
 import { AppColors } from '../theme/colorScale';
 import { legibleOn } from '../theme/contrast';
 import { formatMoney } from '../utils/format';
-import { useNewestLoad } from '../utils/useNewestLoad';
+import { useListLoad } from '../utils/useListLoad';
 import { RefreshButton } from '../widgets/RefreshButton';
 import { type OpenOrderDetailOptions, type OrderDetailApi, openOrderDetail } from './OrderDetailSheet';
 import {
@@ -84,52 +84,19 @@ export function OrdersScreen({ api, openDetail = (o) => void openOrderDetail(o) 
   // Redraw in the new palette whenever the theme changes.
   useAppTheme();
   const [orders, setOrders] = useState<readonly Order[]>([]);
-  const [loading, setLoading] = useState(true);
-  /** A reload that keeps the list on screen (the orders changed elsewhere) is running. */
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [query, setQuery] = useState('');
 
   // Loads may overlap (two assignments in a row, a pull during a reload): only the newest applies.
-  const beginLoad = useNewestLoad();
-  const fetchAndApply = useCallback(
-    async (quiet: boolean): Promise<void> => {
-      const current = beginLoad();
-      if (quiet) setRefreshing(true);
-      try {
-        const list = sortNewestFirst(await api.getOrders());
-        if (current()) {
-          setOrders(list);
-          setError(undefined);
-        }
-      } catch {
-        // Whatever failed, the same text; the previous orders are kept behind it.
-        if (current()) setError(kOrdersTexts.loadError);
-      } finally {
-        if (current()) {
-          setLoading(false);
-          setRefreshing(false);
-        }
-      }
-    },
-    [api, beginLoad],
+  // Pull-to-refresh, the refresh button and the detail's `onChanged` go through the loading state;
+  // whatever failed, the same text, with the previous orders kept behind it.
+  const { loading, refreshing, error, load, reloadQuietly } = useListLoad(
+    async () => sortNewestFirst(await api.getOrders()),
+    setOrders,
+    kOrdersTexts.loadError,
   );
 
-  /** Pull-to-refresh, the refresh button and the detail's `onChanged`: through the loading state. */
-  const load = useCallback((): Promise<void> => {
-    setLoading(true);
-    setError(undefined);
-    return fetchAndApply(false);
-  }, [fetchAndApply]);
-
-  // Once at creation, with the initial state (loading, no error) already in place.
-  useEffect(() => {
-    const start = async () => fetchAndApply(false);
-    void start();
-  }, [fetchAndApply]);
-
   // A purchase elsewhere: reload when the tab is next shown, keeping the list meanwhile.
-  useReloadWhenStale('orders', () => fetchAndApply(true));
+  useReloadWhenStale('orders', reloadQuietly);
 
   const prepared = useMemo(() => prepareOrders(orders), [orders]);
   const shown = useMemo(() => _filtered(prepared, query), [prepared, query]);
