@@ -3,9 +3,8 @@
  * WhatsApp chat opened on the phone as typed now.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { ApiException } from '../api/ApiException';
@@ -18,6 +17,7 @@ import { useMounted } from '../utils/useMounted';
 import { cleanPhone, whatsAppLink } from '../utils/whatsapp';
 import { openSheet, showToast } from '../widgets/overlays';
 import { GradientFill } from '../widgets/ui';
+import { SheetTextInput } from '../widgets/SheetTextInput';
 
 /** What the sheet needs of the backend client. */
 export type CustomerDetailApi = Pick<ApiClient, 'editCustomer'>;
@@ -49,9 +49,6 @@ export interface CustomerDetailSheetProps {
   /** Closes the sheet. */
   readonly onClose: () => void;
 }
-
-/** The sheet's own input keeps the sheet above the keyboard on phones; on web the plain one serves. */
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 function Field({
   label,

@@ -1,7 +1,6 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { useAppServices } from '../app/services';
@@ -49,6 +48,7 @@ import {
   type RecargaStep,
   volverAIntentar,
 } from './recarga';
+import { SheetTextInput } from '../widgets/SheetTextInput';
 
 /** What the sheet needs of the backend client. */
 export type RecargaApi = Pick<
@@ -103,9 +103,6 @@ const kBusyLabels = Object.freeze({
   confirmando: 'Confirmando',
   reportando: 'Enviando el reporte',
 });
-
-/** The sheet's own input keeps the sheet above the keyboard on phones; on web the plain one serves. */
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 /** A light fill of a colour: the same colour at about an eighth of its opacity. */
 function tint(argb: number): number {

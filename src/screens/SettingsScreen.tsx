@@ -2,11 +2,10 @@
  * "Configuración": the account as the backend knows it (alias, password, two-step verification)
  * and this phone's choices (fingerprint login, trusting the device), and the way to the appearance.
  */
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ApiClient } from '../api/ApiClient';
@@ -24,6 +23,7 @@ import { BackTitleBar, GradientButton } from '../widgets/ui';
 import { aliasToSend, passwordChangeError, SETTINGS_TEXTS } from './settingsValidation';
 import { openTwoFactorRemoval } from './TwoFactorSetupScreen';
 import { awaitTwoFactorSetup } from './twoFactorSetupSession';
+import { SheetTextInput } from '../widgets/SheetTextInput';
 
 export { SETTINGS_TEXTS } from './settingsValidation';
 
@@ -350,9 +350,6 @@ function SwitchRow({
 }
 
 // ---- the password sheet ---------------------------------------------------
-
-/** The sheet's own input keeps the sheet above the keyboard on phones; on web the plain one serves. */
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 function PasswordField({
   label,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 
 import type { ApiClient } from '../api/ApiClient';
 import { useRevisions } from '../app/freshness';
@@ -12,6 +12,7 @@ import { AppColors } from '../theme/colorScale';
 import { useMounted } from '../utils/useMounted';
 import { openSheet } from './overlays';
 import { GradientFill } from './ui';
+import { SheetTextInput } from './SheetTextInput';
 
 /** What the picker and the new-customer sheet need of the backend client. */
 export type CustomerPickerApi = Pick<ApiClient, 'getCustomers' | 'createCustomer'>;
@@ -131,9 +132,6 @@ export interface NuevoClienteSheetProps {
   readonly api: CustomerPickerApi;
   readonly onClose: (result?: Customer) => void;
 }
-
-/** The sheet's own input keeps the sheet above the keyboard on phones; on web it fails on blur, so the plain one serves. */
-const SheetTextInput = Platform.OS === 'web' ? TextInput : BottomSheetTextInput;
 
 interface FieldProps {
   readonly label: string;
